@@ -1,0 +1,61 @@
+/** Every key the app keeps in persistent storage, with the owner that reads and writes it. */
+export const StorageKey = {
+  /** session token (user) */
+  token: 'token',
+  /** the logged-in user's record (user) */
+  user: 'user',
+  /** local path of the downloaded avatar (user) */
+  avatar: 'avatar',
+  /** true while debug logging is switched on locally (user) */
+  localDebug: 'localDebug',
+  /** remote configuration entries (config) */
+  config: 'config',
+  /** constellation file path, relative to the private document folder (config) */
+  constellationPath: 'constellationPath',
+  /** file cache: name to kept path (config) */
+  files: 'files',
+  /** the welcome page has been shown once (launch) */
+  welcome: 'welcome',
+  /** pointing view mode, "old" or "new" (AR page, reported at launch) */
+  ARType: 'ARType',
+  /** permission name to true once explained (permissions) */
+  confirmPermissions: 'confirmPermissions',
+  /** chosen language (language) */
+  language: 'language',
+  /** persisted log lines, newest first (log) */
+  logs: 'logs',
+  /** cached messages (message) */
+  messageList: 'messageList',
+  /** cached unread message count (message) */
+  messageUnread: 'messageUnread',
+  /** the user's terminals with their usage (device) */
+  userDevices: 'userDevices',
+  /** id of the terminal in use (device) */
+  activeDevice: 'activeDevice',
+  /** last main control board details (localNetwork) */
+  mainControlBoard: 'mainControlBoard',
+  /** flag of the localNetwork store kept across restarts */
+  havePublicLocalArea: 'havePublicLocalArea',
+  /** firmware update records by device id (ota) */
+  OTAStorageRecord: 'OTAStorageRecord',
+  /** hardware products of the mall (product) */
+  products: 'products',
+  /** data packages for the active terminal (package) */
+  packages: 'packages',
+  /** last payment method (cashier) */
+  payType: 'payType',
+  /** id of the last Bluetooth device connected on the linkage page */
+  last_bluetooth_device: 'last_bluetooth_device',
+  /** carrier last chosen in the pointing wizard */
+  activeCarrierId: 'activeCarrierId',
+} as const
+
+export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
+
+/** Last carrier-to-noise ratio measured for a carrier, kept as the text of a number. */
+export function cnrStorageKey(centerFreq: number | string, symbolRate: number | string): string {
+  return `cnr_${centerFreq}_${symbolRate}`
+}
+
+/** Most log lines kept in storage. */
+export const MAX_STORED_LOG_LINES = 5000

@@ -1,0 +1,26 @@
+/**
+ * Files kept by the application. Paths are texts: temporary files start with "tmp/", kept files
+ * and everything else live in the private document folder and start with `documentsPrefix`.
+ */
+export interface FilesPort {
+  /** Prefix of paths inside the private document folder ("doc/"). */
+  readonly documentsPrefix: string
+  /** Move a temporary file to permanent storage; gives its kept path. */
+  saveFile(tempFilePath: string): Promise<string>
+  /** Information about a file; rejects when there is no such file. */
+  stat(path: string): Promise<{ size: number }>
+  /** Read a whole file as UTF-8 text. */
+  readText(path: string): Promise<string>
+  /** Write a whole file as UTF-8 text, creating folders as needed. */
+  writeText(path: string, text: string): Promise<void>
+  /** Read a whole file as Base64. */
+  readBase64(path: string): Promise<string>
+  /** Write binary data given as Base64. */
+  writeBase64(path: string, base64: string): Promise<void>
+  /** Delete a file; rejects when it cannot. */
+  remove(path: string): Promise<void>
+  /** Open a local document in the platform's viewer, with its share menu. */
+  openDocument(path: string): Promise<void>
+  /** Save a local image file into the photo album. */
+  saveImageToAlbum(path: string): Promise<void>
+}

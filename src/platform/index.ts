@@ -1,0 +1,49 @@
+import type { StoragePort } from './storage'
+import type { HttpPort } from './http'
+import type { FilesPort } from './files'
+import type { SocketPort } from './socket'
+import type { NetworkPort } from './network'
+import type { LifecyclePort } from './lifecycle'
+import type { SystemInfo, SystemPort } from './system'
+import type { PushPort } from './push'
+import type { ScreenPort } from './screen'
+import type { EventsPort } from './events'
+
+/** Every capability of the phone the app uses, one port each. */
+export interface Platform {
+  storage: StoragePort
+  http: HttpPort
+  files: FilesPort
+  socket: SocketPort
+  network: NetworkPort
+  lifecycle: LifecyclePort
+  system: SystemPort
+  push: PushPort
+  screen: ScreenPort
+  events: EventsPort
+  /** What `system.load()` gave at boot; read synchronously everywhere else. */
+  systemInfo: SystemInfo
+}
+
+const installed: Partial<Platform> = {}
+
+/** Install (or replace) ports. Boot installs the implementation of the chosen platform; tests install fakes. */
+export function installPlatform(ports: Partial<Platform>): void {
+  Object.assign(installed, ports)
+}
+
+/** Remove every installed port (tests, between cases). */
+export function uninstallPlatform(): void {
+  for (const key of Object.keys(installed)) delete installed[key as keyof Platform]
+}
+
+/** The installed ports. Using a port that was never installed is a programming error and throws. */
+export const platform: Platform = new Proxy(installed as Platform, {
+  get(target, key: string) {
+    const port = target[key as keyof Platform]
+    if (port === undefined) throw new Error(`platform port "${key}" is not installed`)
+    return port
+  },
+})
+
+export type { SystemInfo } from './system'

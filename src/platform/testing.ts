@@ -1,0 +1,285 @@
+import { installPlatform, uninstallPlatform, type Platform } from './index'
+import { createEventBus } from './events'
+import type { HttpRequest, HttpResponse, HttpTask, UploadRequest, DownloadRequest, UploadResponse, DownloadResponse } from './http'
+import type { SystemInfo } from './system'
+import type { NetworkStatus } from './network'
+import type { PushMessage } from './push'
+import type { SocketConnection } from './socket'
+
+/** Answers one request of the fake HTTP port: a response, or a thrown/rejected `HttpFailure`. */
+export type FakeHttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
+
+export interface FakeSocket {
+  url: string
+  sent: string[]
+  closed: boolean
+  open(): void
+  receive(text: string): void
+  drop(code?: number): void
+}
+
+export interface FakePlatform {
+  platform: Omit<Platform, 'systemInfo'> & { systemInfo: SystemInfo }
+  /** What the storage port holds (written through from the mirror). */
+  stored: Record<string, unknown>
+  /** Every request the HTTP port was given, oldest first. */
+  requests: HttpRequest[]
+  uploads: UploadRequest[]
+  downloads: DownloadRequest[]
+  /** Replace the HTTP answerer. */
+  answer(handler: FakeHttpHandler): void
+  /** Replace the download answerer. */
+  answerDownload(handler: (req: DownloadRequest) => DownloadResponse | Promise<DownloadResponse>): void
+  answerUpload(handler: (req: UploadRequest) => UploadResponse | Promise<UploadResponse>): void
+  /** Files by path. */
+  files: Map<string, string>
+  opened: string[]
+  album: string[]
+  sockets: FakeSocket[]
+  networkType: string
+  emitNetwork(status: NetworkStatus): void
+  show(): void
+  hide(): void
+  back(): void
+  error(error: unknown): void
+  push(message: PushMessage): void
+  pushClientId: string | undefined
+  splashHidden: number
+  portraitLocked: number
+  /** Make every storage call fail. */
+  failStorage: boolean
+}
+
+export function json(statusCode: number, data: unknown, header: Record<string, string> = {}): HttpResponse {
+  return { statusCode, data, header }
+}
+
+/** A whole platform in memory, installed for the test. */
+export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatform {
+  uninstallPlatform()
+  let handler: FakeHttpHandler = () => json(404, { message: 'Not Found' })
+  let downloadHandler: (req: DownloadRequest) => DownloadResponse | Promise<DownloadResponse> = () => ({ statusCode: 404, tempFilePath: '' })
+  let uploadHandler: (req: UploadRequest) => UploadResponse | Promise<UploadResponse> = () => ({ statusCode: 200, data: '{}' })
+  const listeners = {
+    network: new Set<(s: NetworkStatus) => void>(),
+    show: new Set<() => void>(),
+    hide: new Set<() => void>(),
+    back: new Set<() => void>(),
+    error: new Set<(e: unknown) => void>(),
+    push: new Set<(m: PushMessage) => void>(),
+  }
+  function on<T>(set: Set<T>, fn: T) {
+    set.add(fn)
+    return () => set.delete(fn)
+  }
+  let counter = 0
+
+  const fake: FakePlatform = {
+    stored: {},
+    requests: [],
+    uploads: [],
+    downloads: [],
+    files: new Map(),
+    opened: [],
+    album: [],
+    sockets: [],
+    networkType: 'wifi',
+    pushClientId: 'client-1',
+    splashHidden: 0,
+    portraitLocked: 0,
+    failStorage: false,
+    answer(h) {
+      handler = h
+    },
+    answerDownload(h) {
+      downloadHandler = h
+    },
+    answerUpload(h) {
+      uploadHandler = h
+    },
+    emitNetwork(status) {
+      for (const fn of listeners.network) fn(status)
+    },
+    show() {
+      for (const fn of listeners.show) fn()
+    },
+    hide() {
+      for (const fn of listeners.hide) fn()
+    },
+    back() {
+      for (const fn of listeners.back) fn()
+    },
+    error(e) {
+      for (const fn of listeners.error) fn(e)
+    },
+    push(message) {
+      for (const fn of listeners.push) fn(message)
+    },
+    platform: undefined as unknown as FakePlatform['platform'],
+  }
+
+  const storageGuard = () => (fake.failStorage ? Promise.reject(new Error('storage failed')) : Promise.resolve())
+
+  fake.platform = {
+    storage: {
+      async loadAll() {
+        await storageGuard()
+        return structuredClone(fake.stored)
+      },
+      async set(key, value) {
+        await storageGuard()
+        fake.stored[key] = structuredClone(value)
+      },
+      async remove(key) {
+        await storageGuard()
+        delete fake.stored[key]
+      },
+    },
+    http: {
+      request(req): HttpTask {
+        fake.requests.push(req)
+        let rejectAbort: (reason: unknown) => void = () => undefined
+        const aborted = new Promise<never>((_, reject) => (rejectAbort = reject))
+        const response = Promise.race([Promise.resolve().then(() => handler(req)), aborted])
+        return { response, abort: () => rejectAbort({ errMsg: 'request:fail abort' }) }
+      },
+      async upload(req) {
+        fake.uploads.push(req)
+        return uploadHandler(req)
+      },
+      async download(req) {
+        fake.downloads.push(req)
+        return downloadHandler(req)
+      },
+    },
+    files: {
+      documentsPrefix: 'doc/',
+      async saveFile(temp) {
+        const text = fake.files.get(temp)
+        if (text === undefined) throw new Error('no such file')
+        const kept = `doc/kept/${++counter}-${temp.split('/').pop()}`
+        fake.files.set(kept, text)
+        fake.files.delete(temp)
+        return kept
+      },
+      async stat(path) {
+        const text = fake.files.get(path)
+        if (text === undefined) throw new Error('no such file')
+        return { size: text.length }
+      },
+      async readText(path) {
+        const text = fake.files.get(path)
+        if (text === undefined) throw new Error('no such file')
+        return text
+      },
+      async writeText(path, text) {
+        fake.files.set(path, text)
+      },
+      async readBase64(path) {
+        return btoa(fake.files.get(path) ?? '')
+      },
+      async writeBase64(path, base64) {
+        fake.files.set(path, atob(base64))
+      },
+      async remove(path) {
+        if (!fake.files.delete(path)) throw new Error('no such file')
+      },
+      async openDocument(path) {
+        fake.opened.push(path)
+      },
+      async saveImageToAlbum(path) {
+        if (!fake.files.has(path)) throw new Error('no such file')
+        fake.album.push(path)
+      },
+    },
+    socket: {
+      connect(url) {
+        const handlers = { open: [] as (() => void)[], close: [] as ((e: { code: number; reason: string }) => void)[], error: [] as ((e: { errMsg: string }) => void)[], message: [] as ((d: string) => void)[] }
+        let isOpen = false
+        const socket: FakeSocket = {
+          url,
+          sent: [],
+          closed: false,
+          open() {
+            isOpen = true
+            handlers.open.forEach((h) => h())
+          },
+          receive(text) {
+            handlers.message.forEach((h) => h(text))
+          },
+          drop(code = 1006) {
+            isOpen = false
+            socket.closed = true
+            handlers.close.forEach((h) => h({ code, reason: '' }))
+          },
+        }
+        fake.sockets.push(socket)
+        const connection: SocketConnection = {
+          async send(text) {
+            if (!isOpen) throw { errMsg: 'sendSocketMessage:fail socket not open' }
+            socket.sent.push(text)
+          },
+          close(code = 1000) {
+            if (socket.closed) return
+            socket.drop(code)
+          },
+          onOpen: (h) => void handlers.open.push(h),
+          onClose: (h) => void handlers.close.push(h),
+          onError: (h) => void handlers.error.push(h),
+          onMessage: (h) => void handlers.message.push(h),
+        }
+        return connection
+      },
+    },
+    network: {
+      async getNetworkType() {
+        return fake.networkType
+      },
+      onStatusChange: (fn) => on(listeners.network, fn),
+    },
+    lifecycle: {
+      onShow: (fn) => on(listeners.show, fn),
+      onHide: (fn) => on(listeners.hide, fn),
+      onBackButton: (fn) => on(listeners.back, fn),
+      onError: (fn) => on(listeners.error, fn),
+      exitApp() {},
+      restart() {},
+    },
+    system: {
+      async load() {
+        return fake.platform.systemInfo
+      },
+    },
+    push: {
+      async getClientId() {
+        if (fake.pushClientId === undefined) throw { errMsg: 'push unavailable' }
+        return fake.pushClientId
+      },
+      onMessage: (fn) => on(listeners.push, fn),
+    },
+    screen: {
+      async hideSplash() {
+        fake.splashHidden++
+      },
+      async lockPortrait() {
+        fake.portraitLocked++
+      },
+    },
+    events: createEventBus(),
+    systemInfo: {
+      deviceId: 'phone-1',
+      appVersion: '1.0.0',
+      appVersionCode: '100',
+      osName: 'android',
+      osVersion: '14',
+      deviceModel: 'Pixel 8',
+      deviceBrand: 'google',
+      statusBarHeight: 24,
+      language: 'zh-Hans',
+      isApp: true,
+      ...system,
+    },
+  }
+  installPlatform(fake.platform)
+  return fake
+}

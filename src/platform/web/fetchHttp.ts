@@ -1,0 +1,173 @@
+import type { DownloadRequest, HttpFailure, HttpPort, HttpRequest, HttpResponse, UploadRequest } from '../http'
+import type { FilesPort } from '../files'
+
+/** Maps an address before it leaves (the simulator's LAN map); identity elsewhere. */
+export type UrlRewrite = (url: string) => string
+
+function failure(errMsg: string): HttpFailure {
+  return { errMsg }
+}
+
+function queryString(data: Record<string, unknown> | undefined): string {
+  if (!data) return ''
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+  }
+  return parts.join('&')
+}
+
+function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+  const query = queryString(data)
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+function headerMap(headers: Headers): Record<string, string> {
+  const map: Record<string, string> = {}
+  headers.forEach((value, key) => {
+    map[key] = value
+  })
+  return map
+}
+
+function decodeBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/**
+ * A browser cannot tell a host that does not resolve from one that refuses; when the phone says it
+ * is offline the failure is reported in the words of a host that cannot be resolved, which is what
+ * the error table shows as "no network".
+ */
+function transportFailure(error: unknown, url: string): HttpFailure {
+  const message = error instanceof Error ? error.message : String(error)
+  let host = url
+  try {
+    host = new URL(url).host
+  } catch {
+    // keep the whole address
+  }
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+    return failure(`request:fail Unable to resolve host "${host}": ${message}`)
+  }
+  return failure(`request:fail ${message} (${host})`)
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = ''
+  const chunk = 0x8000
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk))
+  }
+  return btoa(binary)
+}
+
+let downloadCounter = 0
+
+/** HTTP over `fetch`: the browser's, or the native shell's when its HTTP plugin patches `fetch`. */
+export function createFetchHttp(files: FilesPort, rewrite: UrlRewrite = (url) => url): HttpPort {
+  return {
+    request(req: HttpRequest) {
+      const controller = new AbortController()
+      let reason: 'timeout' | 'abort' | undefined
+      const timer = setTimeout(() => {
+        reason = 'timeout'
+        controller.abort()
+      }, req.timeout)
+      const isGet = req.method === 'GET'
+      const url = rewrite(isGet ? withQuery(req.url, req.data) : req.url)
+      const headers: Record<string, string> = { ...req.headers }
+      if (!isGet && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+        headers['Content-Type'] = 'application/json'
+      }
+      const response = (async (): Promise<HttpResponse> => {
+        try {
+          const answer = await fetch(url, {
+            method: req.method,
+            headers,
+            body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+            signal: controller.signal,
+          })
+          const text = await answer.text()
+          return { statusCode: answer.status, data: decodeBody(text), header: headerMap(answer.headers) }
+        } catch (error) {
+          if (reason === 'timeout') throw failure('request:fail timeout')
+          if (reason === 'abort') throw failure('request:fail abort')
+          throw transportFailure(error, url)
+        } finally {
+          clearTimeout(timer)
+        }
+      })()
+      return {
+        response,
+        abort() {
+          reason ??= 'abort'
+          controller.abort()
+        },
+      }
+    },
+
+    async upload(req: UploadRequest) {
+      const form = new FormData()
+      for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
+      const base64 = await files.readBase64(req.filePath)
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
+      form.append(req.name, new Blob([bytes]), req.filePath.split('/').pop() ?? 'file')
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), req.timeout ?? 60000)
+      const url = rewrite(req.url)
+      try {
+        const answer = await fetch(url, { method: 'POST', headers: req.header, body: form, signal: controller.signal })
+        req.onProgressUpdate?.({ progress: 100 })
+        return { statusCode: answer.status, data: await answer.text() }
+      } catch (error) {
+        if (controller.signal.aborted) throw failure('uploadFile:fail timeout')
+        throw transportFailure(error, url)
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+
+    async download(req: DownloadRequest) {
+      const url = rewrite(req.url)
+      let answer: Response
+      try {
+        answer = await fetch(url, { headers: req.header })
+      } catch (error) {
+        throw transportFailure(error, url)
+      }
+      const total = Number(answer.headers.get('content-length') ?? 0)
+      const chunks: Uint8Array[] = []
+      let received = 0
+      const reader = answer.body?.getReader()
+      if (reader) {
+        for (;;) {
+          const { done, value } = await reader.read()
+          if (done) break
+          chunks.push(value)
+          received += value.length
+          if (total > 0) req.onProgressUpdate?.({ progress: Math.min(100, Math.floor((received / total) * 100)) })
+        }
+      }
+      req.onProgressUpdate?.({ progress: 100 })
+      const bytes = new Uint8Array(received)
+      let offset = 0
+      for (const chunk of chunks) {
+        bytes.set(chunk, offset)
+        offset += chunk.length
+      }
+      const name = decodeURIComponent(new URL(url, 'http://x').pathname.split('/').pop() || 'download')
+      const tempFilePath = `tmp/${Date.now()}-${++downloadCounter}-${name}`
+      await files.writeBase64(tempFilePath, toBase64(bytes))
+      return { statusCode: answer.status, tempFilePath }
+    },
+  }
+}
