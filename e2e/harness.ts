@@ -1,0 +1,100 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { startSimulator, type Simulator } from '../simulator/server'
+
+/** The e2e build talks to the simulator at this fixed origin (it is baked into the build). */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 4391)
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`
+export const E2E_APP_DIR = 'dist-e2e'
+
+/** Chromium from a setting or from PATH; never a downloaded browser. */
+export function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']
+  for (const candidate of candidates) if (candidate && existsSync(candidate)) return candidate
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+  } catch {
+    throw new Error('chromium not found: install it or set CHROMIUM_PATH')
+  }
+}
+
+let browser: Browser | undefined
+let simulator: Simulator | undefined
+
+export async function startStack(): Promise<{ sim: Simulator; browser: Browser }> {
+  simulator ??= await startSimulator({ port: E2E_PORT, appDir: E2E_APP_DIR })
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return { sim: simulator, browser }
+}
+
+export async function stopStack(): Promise<void> {
+  await browser?.close()
+  await simulator?.close()
+  browser = undefined
+  simulator = undefined
+}
+
+/** The control API of the simulator. */
+export const control = {
+  async post<T = unknown>(path: string, body: unknown = {}): Promise<T> {
+    const answer = await fetch(`${E2E_ORIGIN}/__sim${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    return (await answer.json()) as T
+  },
+  async get<T = unknown>(path: string): Promise<T> {
+    return (await (await fetch(`${E2E_ORIGIN}/__sim${path}`)).json()) as T
+  },
+  async requests(path: string, method?: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: Record<string, unknown>; headers: Record<string, string> }>> {
+    return this.get(`/requests?path=${encodeURIComponent(path)}${method ? `&method=${method}` : ''}`)
+  },
+  reset() {
+    return this.post('/reset')
+  },
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Lines the page printed to its console (errors included). */
+  console: string[]
+}
+
+/**
+ * A phone-sized browser with the app open. `storage` is what the app finds in its persistent
+ * storage at start, as if an earlier run had written it.
+ */
+export async function openPhone(options: { storage?: Record<string, unknown>; path?: string } = {}): Promise<Phone> {
+  const { browser } = await startStack()
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const entries = Object.entries(options.storage ?? {}).map(([key, value]) => [`CapacitorStorage.${key}`, JSON.stringify(value)])
+  await context.addInitScript(`(() => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value)
+  })()`)
+  const page = await context.newPage()
+  const lines: string[] = []
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`))
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`))
+  await page.goto(`${E2E_ORIGIN}${options.path ?? '/'}`)
+  return { context, page, console: lines }
+}
+
+/** Wait until `check` holds (polling), or fail with `what`. */
+export async function until<T>(what: string, check: () => Promise<T | undefined | false> | T | undefined | false, timeoutMs = 10000): Promise<T> {
+  const deadline = Date.now() + timeoutMs
+  let last: unknown
+  for (;;) {
+    try {
+      const value = await check()
+      if (value) return value
+    } catch (error) {
+      last = error
+    }
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify'
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+
+/**
+ * Files the configuration points to. The constellation document is the one the maker publishes;
+ * the simulator serves the copy kept with its seed data when there is one.
+ */
+export function registerFiles(app: FastifyInstance): void {
+  const seed = (name: string) => fileURLToPath(new URL(`./seed/${name}`, import.meta.url))
+
+  app.get('/files/:name', async (request, reply) => {
+    const { name } = request.params as { name: string }
+    if (!/^[\w.-]+$/.test(name)) return reply.code(404).send({ message: 'Not Found' })
+    try {
+      const body = await readFile(seed(name))
+      const type = name.endsWith('.json') ? 'application/json' : name.endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream'
+      return reply.type(type).send(body)
+    } catch {
+      return reply.code(404).send({ message: 'Not Found' })
+    }
+  })
+}

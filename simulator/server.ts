@@ -1,0 +1,87 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import websocket from '@fastify/websocket'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { createState, type SimState } from './state'
+import { registerCloudRoutes } from './cloud/routes'
+import { registerRealtime, type RealtimeControl } from './cloud/realtime'
+import { registerControl } from './control/routes'
+import { registerFiles } from './cloud/files'
+
+export interface SimulatorOptions {
+  port: number
+  host?: string
+  /** A built app to serve at "/" (same origin as the cloud). */
+  appDir?: string
+  /** Print each request. */
+  verbose?: boolean
+}
+
+export interface Simulator {
+  app: FastifyInstance
+  state: SimState
+  realtime: RealtimeControl
+  origin: string
+  close(): Promise<void>
+}
+
+const DEFAULT_HOST = '127.0.0.1'
+
+/** Start the simulator: the cloud service, the control API and panel, and optionally the app. */
+export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
+  const host = options.host ?? DEFAULT_HOST
+  const origin = `http://${host === '0.0.0.0' ? DEFAULT_HOST : host}:${options.port}`
+  const state = createState(origin)
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 })
+  await app.register(websocket)
+
+  // The app runs on the dev server's origin and calls here across origins.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', request.headers.origin ?? '*')
+    reply.header('Access-Control-Allow-Credentials', 'true')
+    reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS')
+    reply.header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? '*')
+    reply.header('Access-Control-Expose-Headers', '*')
+    if (request.method === 'OPTIONS') return reply.code(204).send()
+  })
+
+  // Every cloud call is recorded for the tests, and the cloud can be made slow or unavailable.
+  app.addHook('preHandler', async (request, reply) => {
+    const url = new URL(request.url, origin)
+    if (!url.pathname.startsWith('/api/')) return
+    state.requests.push({
+      at: Date.now(),
+      method: request.method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      body: request.body ?? null,
+      headers: request.headers,
+    })
+    if (options.verbose) console.log(`${request.method} ${request.url}`)
+    if (state.cloud.latencyMs > 0) await new Promise((r) => setTimeout(r, state.cloud.latencyMs))
+    if (!state.cloud.up) return reply.code(503).send({ message: 'service unavailable' })
+  })
+
+  registerCloudRoutes(app, state)
+  registerFiles(app)
+  const realtime = registerRealtime(app, state)
+  registerControl(app, state, realtime, () => {
+    Object.assign(state, createState(origin))
+    realtime.refuse(false)
+    realtime.dropAll()
+  })
+
+  if (options.appDir) {
+    const root = resolve(options.appDir)
+    if (!existsSync(root)) throw new Error(`app folder not found: ${root}`)
+    await app.register(fastifyStatic, { root, wildcard: false })
+    app.setNotFoundHandler((request, reply) => {
+      if (request.url.startsWith('/api/') || request.url.startsWith('/__')) return reply.code(404).send({ message: 'Not Found' })
+      return reply.sendFile('index.html')
+    })
+  }
+
+  await app.listen({ port: options.port, host })
+  return { app, state, realtime, origin, close: () => app.close() }
+}

@@ -1,0 +1,136 @@
+/** Everything the simulated cloud knows; one instance per simulator, reset through the control API. */
+
+export interface RecordedRequest {
+  at: number
+  method: string
+  path: string
+  query: Record<string, unknown>
+  body: unknown
+  headers: Record<string, string | string[] | undefined>
+}
+
+export interface SimUser {
+  id: number
+  phone_number: string
+  country_code: string
+  password: string
+  nickname: string
+  avatar: string
+  gender: number
+  birthday: string
+  region_id: number | null
+  region_string: string
+  address: string
+  id_card: string
+  has_password: boolean
+  app_feature: string
+}
+
+export interface SettingEntry {
+  id: number
+  name: string
+  value: string
+  module: string
+}
+
+export interface SimNotification {
+  id: number
+  device: string
+  title: string
+  content: string
+  payload: Record<string, unknown>
+  created_at: string
+  delivered: boolean
+  opened: boolean
+}
+
+export interface CloudBehaviour {
+  /** false: every cloud route answers 503. */
+  up: boolean
+  /** Extra delay of every cloud answer, ms. */
+  latencyMs: number
+}
+
+export interface SimState {
+  origin: string
+  users: SimUser[]
+  tokens: Map<string, number>
+  settings: SettingEntry[]
+  statistics: Record<string, unknown>[]
+  pushDevices: Record<string, unknown>[]
+  notifications: SimNotification[]
+  unread: Map<number, number>
+  requests: RecordedRequest[]
+  cloud: CloudBehaviour
+}
+
+export const DEMO_PHONE = '13800138000'
+export const DEMO_PASSWORD = 'arvelo2026'
+export const DEMO_TOKEN = 'demo-token-0001'
+
+function seedSettings(origin: string): SettingEntry[] {
+  const entries: Array<[string, string]> = [
+    ['router_ip', '192.168.0.3'],
+    ['board_ip', '192.168.0.2'],
+    ['constellation', `${origin}/files/constellation-2026.json`],
+    [
+      'board_alarm',
+      JSON.stringify({
+        1: { title: 'GPS异常', description: '未能获取GPS定位，请将端站移至开阔处' },
+        2: { title: '调制解调器异常', description: '调制解调器未响应，请重启端站' },
+        5: { title: '电机异常', description: '天线电机转动受阻，请检查周围是否有遮挡' },
+      }),
+    ],
+    [
+      'network_diagnostic',
+      JSON.stringify({
+        communication: { url: `${origin}/api/misc/health`, timeout: 5000 },
+        internet: { url: `${origin}/api/misc/health`, timeout: 5000 },
+      }),
+    ],
+    ['customer_service_hotline', '400-820-2026'],
+    ['customer_service_email', 'service@arvelo.example'],
+    ['invoice', '1'],
+    ['product_description', `${origin}/files/manual.pdf`],
+    ['instruction', JSON.stringify([])],
+    ['video_introduction', JSON.stringify([])],
+  ]
+  return entries.map(([name, value], index) => ({ id: index + 1, name, value, module: 'app' }))
+}
+
+export function createState(origin: string): SimState {
+  const demo: SimUser = {
+    id: 1001,
+    phone_number: DEMO_PHONE,
+    country_code: '86',
+    password: DEMO_PASSWORD,
+    nickname: '',
+    avatar: '',
+    gender: 0,
+    birthday: '',
+    region_id: null,
+    region_string: '',
+    address: '',
+    id_card: '',
+    has_password: true,
+    app_feature: '',
+  }
+  return {
+    origin,
+    users: [demo],
+    tokens: new Map([[DEMO_TOKEN, demo.id]]),
+    settings: seedSettings(origin),
+    statistics: [],
+    pushDevices: [],
+    notifications: [],
+    unread: new Map([[demo.id, 0]]),
+    requests: [],
+    cloud: { up: true, latencyMs: 0 },
+  }
+}
+
+/** The public form of a user, without the password. */
+export function publicUser(user: SimUser): Omit<SimUser, 'password'> {
+  const { password: _password, ...rest } = user
+  return rest
+}

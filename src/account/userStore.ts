@@ -1,0 +1,127 @@
+import { defineStore } from 'pinia'
+import { settings } from '@/settings'
+import { storageFlag, storageObject, storageRemove, storageSet, storageText } from '@/app/storage'
+import { StorageKey } from '@/app/storageKeys'
+import { downloadToFile } from '@/app/fileCache'
+import { formatDate } from '@/app/dates'
+import { translate } from '@/app/translate'
+import { callService } from '@/net/callService'
+import { httpGet, httpPost } from '@/net/request'
+import { useScoketStore } from '@/net/scoketStore'
+import { useDeviceStore } from '@/devices/deviceStore'
+import { useMessageStore } from '@/messages/messageStore'
+import type { UserRecord } from './userTypes'
+
+function base64Utf8(text: string): string {
+  let binary = ''
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte)
+  return btoa(binary)
+}
+
+/** HTTP Basic credentials of the main control board, from the deployment's settings. */
+export function boardCredentials(): { basic: string; cookie: string } {
+  const basic = base64Utf8(`${settings.boardUser}:${settings.boardPassword}`)
+  return { basic, cookie: settings.boardCookiePrefix + basic }
+}
+
+/** First run of eleven digits shown as 3 digits, "****", 4 digits; anything shorter unchanged. */
+export function maskPhone(phone: string): string {
+  return phone.replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
+}
+
+export const useUserStore = defineStore('user', {
+  state: () => {
+    const token = storageText(StorageKey.token)
+    const credentials = boardCredentials()
+    return {
+      token,
+      user: storageObject<UserRecord>(StorageKey.user),
+      isLoad: false,
+      // A logged-out phone never shows the last user's picture.
+      avatarFile: token ? storageText(StorageKey.avatar) : undefined,
+      localDebug: storageFlag(StorageKey.localDebug) ? (true as const) : undefined,
+      mainControlBoardBasic: credentials.basic,
+      mainControlBoardCookie: credentials.cookie,
+    }
+  },
+  getters: {
+    isLogin: (state) => Boolean(state.token) && state.user?.id !== undefined && state.user?.id !== null,
+    isAuthentication: (state) => Boolean(state.user?.id_card),
+    logDebug: (state) => state.localDebug === true || (state.user?.app_feature ?? '').split('|').includes('log'),
+    id: (state) => state.user?.id,
+    hasPassword: (state) => state.user?.has_password,
+    avatar: (state) => state.user?.avatar,
+    regionString: (state) => state.user?.region_string,
+    gender: (state) => state.user?.gender,
+    address: (state) => state.user?.address,
+    phoneNumber: (state) => state.user?.phone_number,
+    birthday: (state) => state.user?.birthday,
+    regionId: (state) => state.user?.region_id,
+    userToken: (state) => state.token,
+    avatarLocal: (state) => state.avatarFile ?? state.user?.avatar,
+    formatBirthday: (state) => (state.user?.birthday ? formatDate(state.user.birthday) || undefined : undefined),
+    phoneWithStar: (state) => maskPhone(state.user?.phone_number ?? ''),
+    fullAddress: (state) => {
+      const names = (state.user?.region_string ?? '')
+        .split(';')
+        .map((entry) => entry.split(':')[1])
+        .filter((name): name is string => Boolean(name))
+        .map((name) => translate(name))
+      return names.join('') + (state.user?.address ?? '')
+    },
+    userName: (state) => state.user?.nickname || `用户${(state.user?.phone_number ?? '').slice(-4)}`,
+  },
+  actions: {
+    updateUser(record: UserRecord) {
+      storageRemove(StorageKey.user)
+      storageSet(StorageKey.user, record)
+      // Compared against the record still in place, so an unchanged avatar is not fetched again.
+      void this.updateAvatarFile(record.avatar)
+      this.user = record
+    },
+    updateToken(token: string) {
+      storageRemove(StorageKey.token)
+      storageSet(StorageKey.token, token)
+      this.token = token
+    },
+    async updateAvatarFile(address?: string) {
+      if (!address) {
+        this.avatarFile = undefined
+        storageRemove(StorageKey.avatar)
+        return
+      }
+      if (address === this.user?.avatar && this.avatarFile) return
+      try {
+        const path = await downloadToFile(address, true)
+        this.avatarFile = path
+        storageSet(StorageKey.avatar, path)
+      } catch {
+        // The screens fall back to the remote picture.
+      }
+    },
+    changeLocalDebug(on: boolean) {
+      this.localDebug = on ? true : undefined
+      if (on) storageSet(StorageKey.localDebug, true)
+      else storageRemove(StorageKey.localDebug)
+    },
+    async login() {
+      if (!this.isLogin) return
+      const answer = await callService(httpGet<UserRecord>('/api/account/users/me'), false)
+      if (answer.isSuccess && typeof answer.result === 'object' && answer.result !== null) {
+        this.updateUser(answer.result)
+        this.isLoad = true
+      }
+    },
+    async logout(tellService = true): Promise<'success'> {
+      if (this.token && tellService) void httpPost('/api/account/auth/logout', {}).catch(() => undefined)
+      this.token = undefined
+      void this.updateAvatarFile(undefined)
+      this.user = undefined
+      storageRemove([StorageKey.user, StorageKey.token])
+      useScoketStore().close()
+      useDeviceStore().removeUserDevices()
+      useMessageStore().removeMessageList()
+      return 'success'
+    },
+  },
+})

@@ -1,0 +1,22 @@
+/** The logged-in user as the service describes it (the fields the app reads; the service sends more). */
+export interface UserRecord {
+  id?: number
+  phone_number?: string
+  /** Calling code. */
+  country_code?: string
+  nickname?: string
+  avatar?: string
+  /** 1 male, 2 female, 0 not disclosed. */
+  gender?: number
+  birthday?: string
+  region_id?: number
+  /** "id:name;id:name" */
+  region_string?: string
+  address?: string
+  /** Non-empty once the real-name check passed. */
+  id_card?: string
+  has_password?: boolean
+  /** Feature flags separated by "|". */
+  app_feature?: string
+  [field: string]: unknown
+}

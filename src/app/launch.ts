@@ -1,0 +1,222 @@
+import { platform } from '@/platform'
+import type { NetworkStatus } from '@/platform/network'
+import type { PushMessage } from '@/platform/push'
+import { settings } from '@/settings'
+import { useUserStore } from '@/account/userStore'
+import { useDeviceStore } from '@/devices/deviceStore'
+import { useMessageStore } from '@/messages/messageStore'
+import { pollNotifications } from '@/messages/notifications'
+import { callService } from '@/net/callService'
+import { getNetworkType } from '@/net/network'
+import { httpPost } from '@/net/request'
+import { useScoketStore } from '@/net/scoketStore'
+import { connectedWifiPrompt, refreshTerminalLink } from '@/terminal/refreshTerminalLink'
+import { useConfigStore } from './configStore'
+import { setupDates } from './dates'
+import { showToast } from './dialogs'
+import { useLogStore } from './logStore'
+import { openPage, resetToPage, setPageTitle } from './navigation/navigate'
+import { useRouterStore } from './navigation/routerStore'
+import { pollTask, type PollHandle } from './pollTask'
+import { openPushPage } from './pushPage'
+import { storageFlag, storageSet, storageText } from './storage'
+import { StorageKey } from './storageKeys'
+
+/** More than this long in the background (strictly) and the screens reload on return. */
+export const BACKGROUND_RELOAD_MS = 180000
+export const NOTIFICATION_POLL_MS = 300000
+/** The realtime reconnect waits for the screens' reload after a long background stay. */
+const RECONNECT_AFTER_RETURN_MS = 300
+
+export const AppEvent = {
+  hideToShow: 'appHideToShow',
+  show: 'appShow',
+  hide: 'appHide',
+} as const
+
+/** The application object: what runs once at start, the first page, the splash, push taps. */
+export const launchCoordinator = {
+  onPushMessageCallback: undefined as (() => void) | undefined,
+  sClosed: false,
+  stopGetMessagePush: undefined as (() => void) | undefined,
+  poll: undefined as PollHandle<void, []> | undefined,
+
+  setOnPushMessageCallback(action: () => void) {
+    this.onPushMessageCallback = action
+  },
+
+  get splashscreenClosed() {
+    return this.sClosed
+  },
+
+  getMessagePush() {
+    this.stopGetMessagePush?.()
+    const poll = pollTask(pollNotifications, { interval: NOTIFICATION_POLL_MS })
+    this.poll = poll
+    this.stopGetMessagePush = () => poll.stop()
+    void poll.start()
+  },
+
+  getUnread() {
+    if (useUserStore().isLogin) void useMessageStore().getUnread()
+  },
+
+  onCloseSplashscreen() {
+    refreshTerminalLink()
+    connectedWifiPrompt()
+    this.getMessagePush()
+    this.onPushMessageCallback?.()
+    this.sClosed = true
+    this.getUnread()
+  },
+}
+
+/** The first run after installation shows the welcome page; the splash closes once it is open. */
+export async function showWelcomeOnce(): Promise<void> {
+  if (storageFlag(StorageKey.welcome)) {
+    await platform.screen.hideSplash()
+    return
+  }
+  const opened = await openPage('/pages/welcome/index')
+  await platform.screen.hideSplash()
+  // Recorded only when the page was really shown, so a build without it shows it on a later start.
+  if (opened) storageSet(StorageKey.welcome, true)
+}
+
+export function firstPagePath(): string {
+  const user = useUserStore()
+  if (!user.isLogin) return '/pages/home/index'
+  return useDeviceStore().userDevices.length > 0 ? '/pages/device/index' : '/pages/guide/index'
+}
+
+function errorText(error: unknown): string {
+  if (typeof error === 'string') return error
+  if (error instanceof Error) return error.message
+  return String(error)
+}
+
+function runWhenNetwork() {
+  const config = useConfigStore()
+  void useUserStore().login()
+  useScoketStore().connect()
+  if (!config.isLoad) void config.getConfig().catch(() => undefined)
+}
+
+/** A platform report of the network: regain runs only what is still missing. */
+export function onNetworkStatusChange(status: NetworkStatus): void {
+  const config = useConfigStore()
+  const wasConnected = config.isConnected
+  if (status.isConnected) {
+    if (!wasConnected) {
+      if (!config.isLoad) void config.getConfig().catch(() => undefined)
+      if (!useUserStore().isLoad) void useUserStore().login()
+      if (!useScoketStore().open) useScoketStore().connect()
+    }
+    refreshTerminalLink()
+  } else {
+    showToast('无网络连接')
+  }
+  config.upDateNetworkType(status.networkType)
+}
+
+export function onAppShow(): void {
+  const config = useConfigStore()
+  config.upDateAppShow()
+  if (config.hideToShowTime > BACKGROUND_RELOAD_MS) {
+    platform.events.publish(AppEvent.hideToShow)
+    setTimeout(() => useScoketStore().connect(), RECONNECT_AFTER_RETURN_MS)
+  }
+  platform.events.publish(AppEvent.show)
+}
+
+export function onAppHide(): void {
+  useConfigStore().upDateAppHide()
+  platform.events.publish(AppEvent.hide)
+}
+
+export function onPushMessage(message: PushMessage): void {
+  if (message.type !== 'click') return
+  const payload = message.payload ?? {}
+  const info = platform.systemInfo
+  if (payload.notification_id !== undefined && payload.notification_id !== null) {
+    void callService(
+      httpPost('/api/message/notifications/read', { id: payload.notification_id, device_id: info.deviceId, read_message: true }),
+      false,
+    )
+  }
+  if (typeof payload.page === 'string' && payload.page !== '') {
+    const action = () => openPushPage(payload)
+    launchCoordinator.setOnPushMessageCallback(action)
+    if (launchCoordinator.splashscreenClosed) action()
+  }
+}
+
+export function reportPointingMode(): void {
+  const mode = storageText(StorageKey.ARType)
+  if (!mode) return
+  const info = platform.systemInfo
+  void callService(
+    httpPost('/api/data/statistics', {
+      plaform: info.osName,
+      device_id: info.deviceId,
+      mode: settings.statisticsMode,
+      device_model: info.deviceModel,
+      system_version: info.osVersion,
+      key: 'satellite_search_method',
+      value: mode,
+    }),
+    false,
+  )
+}
+
+export async function registerPushDevice(clientId: string): Promise<void> {
+  const info = platform.systemInfo
+  await callService(
+    httpPost('/api/account/devices', {
+      device_id: String(info.deviceId),
+      push_id: String(clientId),
+      app_version: String(info.appVersion),
+      os_name: String(info.osName),
+      device_model: String(info.deviceModel),
+      os_version: String(info.osVersion),
+      app_version_code: String(info.appVersionCode),
+    }),
+    false,
+  )
+}
+
+/** Ask for the client id and register it; silent on every failure. */
+export function registerPush(): void {
+  platform.push
+    .getClientId()
+    .then((clientId) => registerPushDevice(clientId))
+    .catch(() => undefined)
+}
+
+/** Everything that runs once when the platform starts the application. */
+export async function launch(): Promise<void> {
+  const log = useLogStore()
+  platform.lifecycle.onError((error) => log.updateLog(`onError${errorText(error)}`))
+  useRouterStore().afterEach((to) => setPageTitle(to))
+  void platform.screen.lockPortrait().catch(() => undefined)
+
+  const firstPage = resetToPage(firstPagePath())
+
+  const config = useConfigStore()
+  void getNetworkType().then((type) => {
+    config.upDateNetworkType(type)
+    if (type && type !== 'none') runWhenNetwork()
+    else showToast('无网络连接')
+  })
+  reportPointingMode()
+  registerPush()
+  platform.push.onMessage(onPushMessage)
+  setupDates()
+  platform.network.onStatusChange(onNetworkStatusChange)
+  platform.lifecycle.onShow(onAppShow)
+  platform.lifecycle.onHide(onAppHide)
+
+  await firstPage
+  await showWelcomeOnce()
+  launchCoordinator.onCloseSplashscreen()
+}

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { pollTask } from './pollTask'
+
+describe('pollTask', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  test('times 3 with immediate runs three times, 3000 ms from the end of one run to the start of the next', async () => {
+    const starts: number[] = []
+    const task = vi.fn(async () => {
+      starts.push(Date.now())
+      await new Promise((resolve) => setTimeout(resolve, 500))
+    })
+    const poll = pollTask(task, { times: 3 })
+    const t0 = Date.now()
+    await vi.advanceTimersByTimeAsync(0)
+    void poll.start()
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(task).toHaveBeenCalledTimes(3)
+    expect(starts.map((t) => t - t0)).toEqual([0, 3500, 7000])
+  })
+
+  test.each([
+    [true, 4, 4],
+    [false, 4, 3],
+    [true, 1, 1],
+  ])('immediate %s with times %s gives %s runs', async (immediate, times, runs) => {
+    const task = vi.fn(() => 1)
+    void pollTask(task, { immediate, times, interval: 100 }).start()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(task).toHaveBeenCalledTimes(runs)
+  })
+
+  test('stopping during the second run prevents the third', async () => {
+    let poll: ReturnType<typeof pollTask<void>> | undefined
+    let calls = 0
+    poll = pollTask(
+      async () => {
+        calls++
+        if (calls === 2) poll?.stop()
+      },
+      { times: 3, interval: 100 },
+    )
+    void poll.start()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(calls).toBe(2)
+  })
+
+  test('a failing task keeps being polled, and start gives the immediate result', async () => {
+    let calls = 0
+    const poll = pollTask(
+      () => {
+        calls++
+        if (calls === 2) throw new Error('once')
+        return calls
+      },
+      { interval: 100 },
+    )
+    expect(await poll.start()).toBe(1)
+    await vi.advanceTimersByTimeAsync(350)
+    expect(calls).toBe(4)
+    expect(poll.result).toBe(4)
+    poll.stop()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(calls).toBe(4)
+  })
+
+  test('changeOptions stops until the next start and keeps the options not given', async () => {
+    const task = vi.fn()
+    const poll = pollTask(task, { interval: 100 })
+    void poll.start()
+    poll.changeOptions({ interval: 1000 })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(task).toHaveBeenCalledTimes(1)
+    void poll.start()
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(task).toHaveBeenCalledTimes(4)
+  })
+})

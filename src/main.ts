@@ -1,0 +1,28 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { platformFromLocation, settings } from '@/settings'
+import { loadStorageMirror } from '@/app/storage'
+import { launch } from '@/app/launch'
+import App from './App.vue'
+import './styles.css'
+
+async function boot() {
+  const kind = platformFromLocation(window.location.search)
+  const ports =
+    kind === 'sim'
+      ? await (await import('@/platform/sim')).simPlatform(settings.lanMap, settings.simControl)
+      : (await import('@/platform/capacitor')).capacitorPlatform()
+  installPlatform(ports)
+  // Both before any store exists: stores restore their fields synchronously from the mirror and
+  // the request headers read the system information synchronously.
+  const [systemInfo] = await Promise.all([ports.system.load(), loadStorageMirror()])
+  installPlatform({ systemInfo })
+
+  const app = createApp(App)
+  app.use(createPinia())
+  app.mount('#app')
+  await launch()
+}
+
+void boot()

@@ -1,0 +1,55 @@
+import { defineStore } from 'pinia'
+import { storageList, storageNumber, storageRemove, storageSet } from '@/app/storage'
+import { StorageKey } from '@/app/storageKeys'
+import { callService } from '@/net/callService'
+import { httpGet } from '@/net/request'
+
+/** A message as the service sends it; the message screens read more fields. */
+export interface MessageRecord {
+  id: number
+  [field: string]: unknown
+}
+
+/** The service deletes a message and tells the list at once; the row stays a moment so its removal can be seen. */
+const DELETE_DELAY = 1000
+
+export const useMessageStore = defineStore('message', {
+  state: () => ({
+    list: (storageList<MessageRecord>(StorageKey.messageList) ?? []).filter((m) => typeof m === 'object' && m !== null),
+    unread: storageNumber(StorageKey.messageUnread) ?? 0,
+  }),
+  actions: {
+    setUnread(count: number) {
+      this.unread = count
+      storageSet(StorageKey.messageUnread, count)
+    },
+    async getUnread() {
+      const answer = await callService(httpGet<{ count?: unknown }>('/api/message/messages/unread_count'), false)
+      if (answer.isSuccess && typeof answer.result?.count === 'number') this.setUnread(answer.result.count)
+    },
+    /** Replace the message with the same id; a new one goes on top and counts as unread when `insert`. */
+    upDateMessageList(message: MessageRecord, insert = true) {
+      if (typeof message?.id !== 'number') return
+      const index = this.list.findIndex((item) => item.id === message.id)
+      if (index >= 0) this.list.splice(index, 1, message)
+      else if (insert) {
+        this.list.unshift(message)
+        this.setUnread(this.unread + 1)
+      } else return
+      storageSet(StorageKey.messageList, this.list)
+    },
+    deleteMessageInlist(id: number) {
+      setTimeout(() => {
+        const index = this.list.findIndex((item) => item.id === id)
+        if (index < 0) return
+        this.list.splice(index, 1)
+        storageSet(StorageKey.messageList, this.list)
+      }, DELETE_DELAY)
+    },
+    removeMessageList() {
+      this.list = []
+      this.unread = 0
+      storageRemove([StorageKey.messageList, StorageKey.messageUnread])
+    },
+  },
+})

@@ -1,0 +1,60 @@
+import dayjs from 'dayjs'
+import { platform } from '@/platform'
+import { showBanner } from '@/app/dialogs'
+import { callService } from '@/net/callService'
+import { httpGet, httpPost } from '@/net/request'
+import { openPushPage } from '@/app/pushPage'
+
+interface NotificationRecord {
+  id: number
+  title?: string
+  content?: string
+  payload?: Record<string, unknown> & { page?: { default?: string } | string }
+  created_at?: string
+}
+
+/** "3 分钟前" in the phone's language. */
+export function formatRelativeTime(value: string | number | Date | undefined): string {
+  if (value === undefined) return ''
+  const date = dayjs(value)
+  return date.isValid() ? date.fromNow() : ''
+}
+
+function reportRead(id: number, opened: boolean) {
+  void callService(httpPost('/api/message/notifications/read', { id, device_id: platform.systemInfo.deviceId, read_message: opened }), false)
+}
+
+function wait(ms: number) {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** Fetch the phone's new notifications and show them as banners, one after another. */
+export async function pollNotifications(): Promise<void> {
+  const answer = await callService(
+    httpGet<{ results?: unknown }>('/api/message/notifications/mine', {
+      app_enabled: true,
+      device: platform.systemInfo.deviceId,
+      page: 1,
+      page_size: 10000,
+      ordering: '-id',
+    }),
+    false,
+  )
+  if (!answer.isSuccess || !Array.isArray(answer.result?.results)) return
+  for (const item of answer.result.results as NotificationRecord[]) {
+    if (typeof item !== 'object' || item === null) continue
+    reportRead(item.id, false)
+    await showBanner({
+      title: item.title ?? '',
+      content: item.content ?? '',
+      time: formatRelativeTime(item.created_at),
+      click: () => {
+        reportRead(item.id, true)
+        const payload = item.payload ?? {}
+        const page = typeof payload.page === 'object' ? payload.page?.default : undefined
+        if (page) openPushPage({ ...payload, page })
+      },
+    })
+    await wait(300)
+  }
+}

@@ -1,0 +1,143 @@
+import { defineStore } from 'pinia'
+import { platform } from '@/platform'
+import type { SocketConnection } from '@/platform/socket'
+import { settings } from '@/settings'
+import { useUserStore } from '@/account/userStore'
+import { useMessageStore, type MessageRecord } from '@/messages/messageStore'
+import { useOrderStore, type OrderRecord } from './orderStore'
+
+/** Exactly these 16 characters; the service matches the text. */
+export const HEARTBEAT_TEXT = '{"name": "ping"}'
+export const HEARTBEAT_INTERVAL = 30000
+export const RECONNECT_PERIOD = 3000
+export const RECONNECT_ATTEMPTS = 5
+
+/** The realtime endpoint on the cloud host: wss for an https base, ws for http. */
+export function openRealtimeSocket(token: string): SocketConnection {
+  const base = new URL(settings.cloudBase)
+  const scheme = base.protocol === 'http:' ? 'ws:' : 'wss:'
+  return platform.socket.connect(`${scheme}//${base.host}/api/access/endpoint?token=${encodeURIComponent(token)}`)
+}
+
+interface EventFrame {
+  name?: unknown
+  data?: unknown
+}
+
+export const useScoketStore = defineStore('scoket', {
+  state: () => ({
+    socketTask: undefined as SocketConnection | undefined,
+    open: false,
+    heartbeatInterval: undefined as ReturnType<typeof setInterval> | undefined,
+    reconnectInterval: undefined as ReturnType<typeof setInterval> | undefined,
+    reconnectCount: RECONNECT_ATTEMPTS,
+    isPeopleClose: false,
+  }),
+  actions: {
+    connect() {
+      const user = useUserStore()
+      if (!user.isLogin || !user.token) return
+      this.reset()
+      const socket = openRealtimeSocket(user.token)
+      this.socketTask = socket
+      // A replaced socket's late notices are told apart by identity: only the current one counts.
+      const current = () => this.socketTask === socket
+      socket.onOpen(() => current() && this.onOpen())
+      socket.onClose(() => current() && this.onClose())
+      socket.onError(() => current() && this.onError())
+      socket.onMessage((text) => current() && this.onMessage(text))
+    },
+    close(byUser = true) {
+      this.isPeopleClose = byUser
+      this.socketTask?.close()
+    },
+    sendMsg(text: string) {
+      const socket = this.socketTask
+      if (!socket) {
+        this.reconnect()
+        return
+      }
+      socket.send(text).catch(() => this.reconnect())
+    },
+    reset() {
+      const old = this.socketTask
+      if (old) {
+        this.isPeopleClose = false
+        // Forgotten before closing so that its closing notice is recognised as a replaced socket's.
+        this.socketTask = undefined
+        old.close()
+      }
+      this.open = false
+      this.stopHeartbeat()
+    },
+    updateOpen(open: boolean) {
+      this.open = open
+    },
+    stopHeartbeat() {
+      if (this.heartbeatInterval !== undefined) clearInterval(this.heartbeatInterval)
+      this.heartbeatInterval = undefined
+    },
+    onOpen() {
+      this.open = true
+      this.stopHeartbeat()
+      if (this.reconnectInterval !== undefined) clearInterval(this.reconnectInterval)
+      this.reconnectInterval = undefined
+      this.reconnectCount = RECONNECT_ATTEMPTS
+      this.isPeopleClose = false
+      this.heartbeatInterval = setInterval(() => this.sendMsg(HEARTBEAT_TEXT), HEARTBEAT_INTERVAL)
+    },
+    onMessage(text: string) {
+      let frame: EventFrame
+      try {
+        frame = JSON.parse(text) as EventFrame
+      } catch {
+        return
+      }
+      if (typeof frame !== 'object' || frame === null) return
+      const data = (typeof frame.data === 'object' && frame.data !== null ? frame.data : {}) as Record<string, unknown>
+      const message = useMessageStore()
+      const order = useOrderStore()
+      switch (frame.name) {
+        case 'message.created':
+          message.upDateMessageList(data as MessageRecord)
+          break
+        case 'message.updated':
+          message.upDateMessageList(data as MessageRecord, false)
+          break
+        case 'message.deleted':
+          message.deleteMessageInlist(data.id as number)
+          break
+        case 'mall.order.created':
+          order.createFromScoket(data as OrderRecord)
+          break
+        case 'mall.order.updated':
+          order.upDateFromScoket(data as OrderRecord)
+          break
+        case 'mall.order.deleted':
+          order.deletedScoketId(data.id as number)
+          break
+      }
+    },
+    onClose() {
+      this.open = false
+      this.reconnect()
+    },
+    onError() {
+      this.reconnect()
+      this.open = false
+    },
+    reconnect() {
+      this.stopHeartbeat()
+      if (this.isPeopleClose || this.reconnectInterval !== undefined) return
+      this.reconnectInterval = setInterval(() => {
+        if (this.reconnectCount > 0) {
+          this.connect()
+          this.reconnectCount--
+        } else {
+          clearInterval(this.reconnectInterval)
+          this.reconnectInterval = undefined
+        }
+      }, RECONNECT_PERIOD)
+    },
+  },
+})

@@ -1,0 +1,38 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { SystemInfo } from '@/platform/system'
+import { loadStorageMirror } from '@/app/storage'
+import { dialogHost } from '@/app/dialogs'
+import { pageStack } from '@/app/navigation/navigate'
+import { pageTable } from '@/app/navigation/pages'
+import { defineComponent, h } from 'vue'
+
+/**
+ * A fresh run of the app in memory: a fake platform whose storage holds `stored`, the storage
+ * mirror loaded from it, a new Pinia, and no dialogs or pages left from an earlier case.
+ */
+export async function freshApp(stored: Record<string, unknown> = {}, system: Partial<SystemInfo> = {}): Promise<FakePlatform> {
+  const fake = installFakePlatform(system)
+  fake.stored = structuredClone(stored)
+  await loadStorageMirror()
+  setActivePinia(createPinia())
+  dialogHost.dialogs.splice(0)
+  dialogHost.toast = undefined
+  dialogHost.banner = undefined
+  pageStack.splice(0)
+  return fake
+}
+
+/** Give the named pages a plain component, as if they were built (navigation refuses pages that are not). */
+export function providePages(...paths: string[]): void {
+  for (const path of paths) {
+    const entry = pageTable.find((candidate) => candidate.path === path.replace(/^\/+/, ''))
+    if (!entry) throw new Error(`no page ${path}`)
+    entry.load = async () => ({ default: defineComponent({ name: path, render: () => h('div', path) }) })
+  }
+}
+
+/** Let pending promise callbacks run. */
+export async function flush(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
