@@ -1,11 +1,14 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { control, openPhone, stopStack, until, type Phone } from './harness'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { control, openPhone, startStack, stopStack, until, type Phone } from './harness'
 
 const DEMO_USER = { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true }
 
 describe('launch against the simulator', () => {
   let phone: Phone | undefined
 
+  beforeAll(async () => {
+    await startStack()
+  })
   beforeEach(async () => {
     await control.reset()
   })
@@ -19,6 +22,7 @@ describe('launch against the simulator', () => {
 
   test('fetches the configuration once, reports the stored pointing mode and registers for push', async () => {
     phone = await openPhone({ storage: { ARType: 'new' } })
+    await until('the splash screen to close', async () => (await phone!.page.locator('#splash').count()) === 0)
     const [report] = await until('the statistics report', async () => {
       const found = await control.requests('/api/data/statistics', 'POST')
       return found.length > 0 && found
@@ -46,7 +50,6 @@ describe('launch against the simulator', () => {
     await phone.context.setOffline(true)
     await until('the no-network toast', () => phone!.page.getByText('无网络连接').isVisible())
     await phone.context.setOffline(false)
-    await phone.page.waitForTimeout(0)
     await until('the app to notice the network is back', () =>
       phone!.page.evaluate(() => !document.querySelector('[data-testid="toast"]')),
     )

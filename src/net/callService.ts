@@ -26,6 +26,8 @@ export function failureMessage(failure: unknown): string {
     }
     if (isHttpFailure(failure)) return failure.errMsg
     if (failure instanceof Error) return failure.message
+    // A failure without any text (a 500 whose body has no message): nothing to show but the default.
+    return ''
   }
   return failure === undefined || failure === null ? '' : String(failure)
 }
