@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { markRaw } from 'vue'
 import { platform } from '@/platform'
 import type { SocketConnection } from '@/platform/socket'
 import { settings } from '@/settings'
@@ -38,7 +39,8 @@ export const useScoketStore = defineStore('scoket', {
       const user = useUserStore()
       if (!user.isLogin || !user.token) return
       this.reset()
-      const socket = openRealtimeSocket(user.token)
+      // Kept raw: the identity check below must compare the socket itself, not a reactive wrapper.
+      const socket = markRaw(openRealtimeSocket(user.token))
       this.socketTask = socket
       // A replaced socket's late notices are told apart by identity: only the current one counts.
       const current = () => this.socketTask === socket
