@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { createFetchHttp } from './fetchHttp'
+import { parseLanMap, rewriteLanUrl } from '../sim/lanMap'
+import type { FilesPort } from '../files'
+
+const files = { writeBase64: async () => undefined } as unknown as FilesPort
+
+describe('HTTP over fetch', () => {
+  let server: Server
+  let base = ''
+  const seen: Array<{ url: string; method: string; body: string }> = []
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      let body = ''
+      req.on('data', (chunk) => (body += chunk))
+      req.on('end', () => {
+        seen.push({ url: req.url ?? '', method: req.method ?? '', body })
+        if (req.url?.startsWith('/slow')) return
+        res.setHeader('X-Answer', 'yes')
+        res.statusCode = req.url?.startsWith('/missing') ? 404 : 200
+        res.end(req.url?.startsWith('/text') ? 'plain' : JSON.stringify({ ok: true }))
+      })
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  })
+  afterAll(() => {
+    server.closeAllConnections()
+    server.close()
+  })
+
+  test('GET sends the data as query, POST as a JSON body; every status is an answer with decoded body and headers', async () => {
+    const http = createFetchHttp(files)
+    const get = await http.request({ url: `${base}/missing?a=1`, method: 'GET', data: { b: 'x y', c: undefined }, headers: {}, timeout: 2000 }).response
+    expect(get).toMatchObject({ statusCode: 404, data: { ok: true } })
+    expect(get.header['x-answer']).toBe('yes')
+    expect(seen.at(-1)?.url).toBe('/missing?a=1&b=x%20y')
+    const post = await http.request({ url: `${base}/text`, method: 'POST', data: { n: 1 }, headers: {}, timeout: 2000 }).response
+    expect(post.data).toBe('plain')
+    expect(seen.at(-1)).toMatchObject({ method: 'POST', body: '{"n":1}' })
+  })
+
+  test('time limit, abort and a refused connection are failures with the words the error table knows', async () => {
+    const http = createFetchHttp(files)
+    await expect(http.request({ url: `${base}/slow`, method: 'GET', headers: {}, timeout: 100 }).response).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    const task = http.request({ url: `${base}/slow`, method: 'GET', headers: {}, timeout: 5000 })
+    task.abort()
+    await expect(task.response).rejects.toEqual({ errMsg: 'request:fail abort' })
+    await expect(http.request({ url: 'http://127.0.0.1:1/x', method: 'GET', headers: {}, timeout: 2000 }).response).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/^request:fail /),
+    })
+  })
+
+  test('the simulator LAN map sends the terminal hosts to the simulator and nothing else', () => {
+    const map = parseLanMap('192.168.0.2=http://127.0.0.1:4300/__lan/board/, 192.168.0.3=/__lan/router')
+    expect(rewriteLanUrl(map, 'http://192.168.0.2/cgi-bin/status?x=1')).toBe('http://127.0.0.1:4300/__lan/board/cgi-bin/status?x=1')
+    expect(rewriteLanUrl(map, 'http://192.168.0.3:80/goform/get_system_info')).toBe('/__lan/router/goform/get_system_info')
+    expect(rewriteLanUrl(map, 'https://192.168.0.2/x')).toBe('https://192.168.0.2/x')
+    expect(rewriteLanUrl(map, 'http://192.168.0.20/x')).toBe('http://192.168.0.20/x')
+  })
+})
