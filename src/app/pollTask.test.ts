@@ -32,12 +32,11 @@ describe('pollTask', () => {
   })
 
   test('stopping during the second run prevents the third', async () => {
-    let poll: ReturnType<typeof pollTask<void>> | undefined
     let calls = 0
-    poll = pollTask(
+    const poll: ReturnType<typeof pollTask<void>> = pollTask(
       async () => {
         calls++
-        if (calls === 2) poll?.stop()
+        if (calls === 2) poll.stop()
       },
       { times: 3, interval: 100 },
     )

@@ -1,4 +1,5 @@
 // @vitest-environment node
+/// <reference types="node" />
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
