@@ -14,7 +14,7 @@ const sim = await startSimulator({
   verbose: process.argv.includes('--verbose'),
 })
 console.log(`simulator: cloud ${sim.origin}  control panel ${sim.origin}/__sim`)
-console.log(`simulator: demo account ${DEMO_PHONE} / ${DEMO_PASSWORD} (SMS codes are printed here)`)
+console.log(`simulator: demo account ${DEMO_PHONE} / ${DEMO_PASSWORD}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
