@@ -85,4 +85,18 @@ describe('launch against the simulator', () => {
     await until('the realtime channel', async () => (await control.get<{ realtime: { open: number } }>('/state')).realtime.open === 1)
     await until('the unread count', async () => (await control.requests('/api/message/messages/unread_count')).length === 1)
   })
+
+  test('a notification tapped on the phone is reported as opened', async () => {
+    phone = await openPhone()
+    await until('the splash screen to close', async () => (await phone!.page.locator('#splash').count()) === 0)
+    await until('the phone to listen for pushes', async () => {
+      const { delivered } = await control.post<{ delivered: number }>('/push/tap', { payload: { notification_id: 41 } })
+      return delivered > 0
+    })
+    const [read] = await until('the read report', async () => {
+      const found = await control.requests('/api/message/notifications/read', 'POST')
+      return found.length > 0 && found
+    })
+    expect(read.body).toMatchObject({ id: 41, read_message: true })
+  })
 })
