@@ -1,6 +1,6 @@
 /**
  * Writes the built-in constellation: src/pointing/data/constellation.json, and the simulator's own
- * copy (simulator/terminal/bleData/constellation.json; the simulator never reads the app's files).
+ * copy (simulator/terminal/bleModel/constellation.json; the simulator never reads the app's files).
  *
  *   npx tsx scripts/generate-constellation.ts
  *
@@ -293,7 +293,7 @@ function format(value: ReturnType<typeof build>): string {
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-for (const target of ['src/pointing/data/constellation.json', 'simulator/terminal/bleData/constellation.json']) {
+for (const target of ['src/pointing/data/constellation.json', 'simulator/terminal/bleModel/constellation.json']) {
   mkdirSync(dirname(root + target), { recursive: true })
   writeFileSync(root + target, format(doc))
 }
