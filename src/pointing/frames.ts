@@ -34,14 +34,26 @@ export function frameChecksum(bytes: ArrayLike<number>, length = bytes.length): 
   return crc
 }
 
+/** Fills the last two bytes of `frame` with the checksum of the bytes before them. */
+function seal(frame: Uint8Array): Uint8Array {
+  const crc = frameChecksum(frame, frame.length - 2)
+  frame[frame.length - 2] = crc & 0xff
+  frame[frame.length - 1] = crc >>> 8
+  return frame
+}
+
 /** The bytes followed by their checksum, low byte first. */
 export function withChecksum(body: ArrayLike<number>): Uint8Array {
   const frame = new Uint8Array(body.length + 2)
-  frame.set(Array.from(body))
-  const crc = frameChecksum(body)
-  frame[body.length] = crc & 0xff
-  frame[body.length + 1] = crc >>> 8
-  return frame
+  frame.set(body)
+  return seal(frame)
+}
+
+function putUint32(frame: Uint8Array, at: number, value: number) {
+  frame[at] = value >>> 24
+  frame[at + 1] = value >>> 16
+  frame[at + 2] = value >>> 8
+  frame[at + 3] = value
 }
 
 /** Two upper-case hex digits per byte, no separators. */
@@ -86,13 +98,16 @@ export function dvbTuning(centerFreq: number, symbolRate: number): { frequency: 
   }
 }
 
+/** Frequency (kHz) and symbol rate (symbols/s) as unsigned 32-bit big-endian numbers. */
 export function writeDVBSettingFrame(frequency: number, symbolRate: number): Uint8Array {
-  const body = new Uint8Array(13)
-  const view = new DataView(body.buffer)
-  body.set([0x01, 0x06, 0x01, 0x09, 0x00])
-  view.setUint32(5, frequency >>> 0)
-  view.setUint32(9, symbolRate >>> 0)
-  return withChecksum(body)
+  const frame = new Uint8Array(15)
+  frame[0] = 0x01
+  frame[1] = 0x06
+  frame[2] = 0x01
+  frame[3] = 0x09
+  putUint32(frame, 5, frequency >>> 0)
+  putUint32(frame, 9, symbolRate >>> 0)
+  return seal(frame)
 }
 
 /** A decoded signal reading of the receiver. */
