@@ -62,8 +62,9 @@ export function lookupConstellation(): Constellation {
 }
 
 /**
- * The carriers receivable at the position, last found first. Only satellites whose id contains
- * "AP6" yield carriers: the terminal's receiver profile covers that fleet alone.
+ * The carriers receivable at the position, last found first (no ordering by preference). Only
+ * satellites whose id contains "AP6" yield carriers: AP6C and the AP6D fleet share the one orbital
+ * slot the pointing screens aim at.
  */
 export function findCoveringCarriers(position: Position | null | undefined): CoveringCarrier[] {
   if (!position || !isNumber(position.latitude) || !isNumber(position.longitude)) return []
