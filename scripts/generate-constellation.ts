@@ -50,9 +50,9 @@ interface SatelliteSpec {
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
 const SATELLITES: SatelliteSpec[] = [
-  { id: 'AP9', longitude: 142, preference: 12, latitudeWander: 0.1, beams: [1], horizontal: 0, priority: 2, region: { lat: [34, 38], lon: [136, 140], size: [550, 750] } },
+  { id: 'AP9', longitude: 142, preference: 12, latitudeWander: 0.1, beams: [1], horizontal: 0, priority: 2, region: { lat: [34, 38], lon: [136, 140], size: [380, 460] } },
   { id: 'AP6C', longitude: 134, preference: 12, latitudeWander: 0.1, beams: [1], horizontal: 1, priority: 1 },
-  { id: 'AP7', longitude: 76.5, preference: 12, latitudeWander: 0.1, beams: [3, 2], horizontal: 2, priority: 1, region: { lat: [26, 43], lon: [66, 80], size: [400, 700] } },
+  { id: 'AP7', longitude: 76.5, preference: 12, latitudeWander: 0.1, beams: [3, 2], horizontal: 2, priority: 1, region: { lat: [26, 43], lon: [66, 80], size: [300, 450] } },
   { id: 'AP6DBJ', longitude: 134.1, preference: 8, latitudeWander: 0.1, beams: [4, 2, 8, 7, 3, 5, 29, 100, 112], horizontal: 6, priority: 2, region: { lat: [35, 48], lon: [108, 130], size: [90, 260] } },
   { id: 'AP6DHK', longitude: 134.2, preference: 8, latitudeWander: 0.1, beams: [25, 26, 22, 20, 21, 23, 24, 33, 34, 36, 39, 41, 42, 43, 40, 120, 121], horizontal: 10, priority: 2, region: { lat: [12, 26], lon: [106, 121], size: [70, 240] } },
   { id: 'AP6DXA', longitude: 133.8, preference: 8, latitudeWander: 0.1, beams: [11, 6, 10, 12, 13, 14, 16, 18, 17, 90, 15, 27, 28, 30, 31, 124, 118], horizontal: 11, priority: 2, region: { lat: [27, 44], lon: [76, 106], size: [100, 320] } },
@@ -60,7 +60,7 @@ const SATELLITES: SatelliteSpec[] = [
   { id: 'AP6DKL', longitude: 133.9, preference: 8, latitudeWander: 0.1, beams: [51, 44, 45, 46, 47, 52, 53, 54, 55, 56, 57, 58, 38, 18], horizontal: 4, priority: 2, region: { lat: [-9, 7], lon: [96, 128], size: [70, 260] } },
   { id: 'AP6DSZ', longitude: 133.7, preference: 8, latitudeWander: 0.1, beams: [1, 9, 19, 32, 35, 37, 122, 123, 129, 130], horizontal: 8, priority: 2, region: { lat: [19, 31], lon: [111, 124], size: [60, 200] } },
   { id: 'CS6A', longitude: 125, preference: 8, latitudeWander: 0.1, beams: [], horizontal: 0, priority: 2 },
-  { id: 'E172B', longitude: 172, preference: 8, latitudeWander: 15, beams: [1], horizontal: 1, priority: 1, region: { lat: [8, 10], lon: [164, 168], size: [450, 650] } },
+  { id: 'E172B', longitude: 172, preference: 8, latitudeWander: 15, beams: [1], horizontal: 1, priority: 1, region: { lat: [8, 10], lon: [164, 168], size: [380, 460] } },
 ]
 
 /** Carrier rows that are not drawn: satellite, beam, polarisation, frequency (kHz), symbol rate (ksym/s). */
@@ -75,7 +75,7 @@ const FIXED_CARRIERS: [string, number, 'H' | 'V', number, number][] = [
 
 /** Footprints placed by hand: centre, semi-axes (km), rotation (degrees). */
 const PLACED: Record<string, { centre: LatLon; axes: [number, number]; rotation: number }> = {
-  'AP6C/1': { centre: [37.6, 113.2], axes: [1150, 780], rotation: 25 },
+  'AP6C/1': { centre: [38.6, 115.0], axes: [440, 320], rotation: 25 },
   'AP6DBJ/4': { centre: [40.15, 116.55], axes: [175, 130], rotation: 40 },
   'AP6DPTH/69': { centre: [-38.9, 180.6], axes: [290, 235], rotation: 15 },
   'AP6DPTH/70': { centre: [-41.4, 181.2], axes: [300, 245], rotation: -10 },

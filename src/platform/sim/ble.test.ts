@@ -50,6 +50,7 @@ describe('simulated Bluetooth port', () => {
   it.each([
     ['http://127.0.0.1:5173/__sim', 'ws://127.0.0.1:5173/__sim/ble'],
     ['https://demo.example/__sim', 'wss://demo.example/__sim/ble'],
+    ['/__sim', `ws://${window.location.host}/__sim/ble`],
   ])('reaches %s over %s', async (base, url) => {
     await opened(base)
     expect(FakeSocket.made[0].url).toBe(url)
