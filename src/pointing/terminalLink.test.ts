@@ -184,6 +184,18 @@ describe('connection and service discovery', () => {
     expect(logs()).toEqual(['连接蓝牙失败 AA:BB:CC:DD:EE:FF'])
   })
 
+  it('starts a second connection without the first one\'s service', async () => {
+    await connected()
+    const other = { ...TERMINAL, deviceId: '11:22:33:44:55:66' }
+    fake.ble.find([other])
+    link.connect({ deviceId: other.deviceId })
+    await flush()
+    expect([link.activeDeviceId, link.activeServiceId]).toEqual([other.deviceId, null])
+    link.readDVBData()
+    expect(fake.ble.written).toEqual([])
+    expect(logs().at(-1)).toBe('写入失败 11:22:33:44:55:66 null null')
+  })
+
   it('ignores a connect without a device id', () => {
     link.connect({ deviceId: '' })
     expect(fake.ble.calls).toEqual([])

@@ -187,6 +187,9 @@ export function createTerminalLink(events: LinkEvents = linkEvents) {
         () => {
           const result = { deviceId }
           activeDeviceId = deviceId
+          // a new connection starts without a service, whatever the previous one had chosen
+          activeServiceId = null
+          writeCharacteristicId = null
           log('连接蓝牙成功 ' + deviceId)
           options.success?.(result)
           link.tryToGetServices()
