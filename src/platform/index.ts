@@ -8,6 +8,7 @@ import type { SystemInfo, SystemPort } from './system'
 import type { PushPort } from './push'
 import type { ScreenPort } from './screen'
 import type { EventsPort } from './events'
+import type { BlePort } from './ble'
 
 /** Every capability of the phone the app uses, one port each. */
 export interface Platform {
@@ -21,6 +22,7 @@ export interface Platform {
   push: PushPort
   screen: ScreenPort
   events: EventsPort
+  ble: BlePort
   /** What `system.load()` gave at boot; read synchronously everywhere else. */
   systemInfo: SystemInfo
 }

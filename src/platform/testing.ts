@@ -5,6 +5,7 @@ import type { SystemInfo } from './system'
 import type { NetworkStatus } from './network'
 import type { PushMessage } from './push'
 import type { SocketConnection } from './socket'
+import { createFakeBle, type FakeBle } from './testingBle'
 
 /** Answers one request of the fake HTTP port: a response, or a thrown/rejected `HttpFailure`. */
 export type FakeHttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
@@ -48,6 +49,8 @@ export interface FakePlatform {
   portraitLocked: number
   /** Make every storage call fail. */
   failStorage: boolean
+  /** The Bluetooth port, driven by the test. */
+  ble: FakeBle
 }
 
 export function json(statusCode: number, data: unknown, header: Record<string, string> = {}): HttpResponse {
@@ -88,6 +91,7 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     splashHidden: 0,
     portraitLocked: 0,
     failStorage: false,
+    ble: createFakeBle(),
     answer(h) {
       handler = h
     },
@@ -266,6 +270,7 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
       },
     },
     events: createEventBus(),
+    ble: fake.ble.port,
     systemInfo: {
       deviceId: 'phone-1',
       appVersion: '1.0.0',

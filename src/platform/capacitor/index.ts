@@ -9,6 +9,7 @@ import { createCapacitorLifecycle } from './lifecycle'
 import { createCapacitorSystem } from './system'
 import { createCapacitorPush } from './push'
 import { createCapacitorScreen } from './screen'
+import { createCapacitorBle } from './ble'
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
@@ -24,5 +25,6 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     push: createCapacitorPush(),
     screen: createCapacitorScreen(),
     events: createEventBus(),
+    ble: createCapacitorBle(),
   }
 }

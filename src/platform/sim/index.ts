@@ -3,6 +3,7 @@ import { capacitorPlatform } from '../capacitor'
 import { createFetchHttp } from '../web/fetchHttp'
 import { parseLanMap, rewriteLanUrl } from './lanMap'
 import { createSimPush } from './push'
+import { createSimBle } from './ble'
 
 /**
  * The browser against the simulator: the real web ports, with the terminal's LAN hosts mapped to the
@@ -16,5 +17,6 @@ export async function simPlatform(lanMap: string, controlBase: string): Promise<
     ...base,
     http: createFetchHttp(base.files, (url) => rewriteLanUrl(map, url)),
     push: createSimPush(controlBase, base.storage, stored),
+    ble: createSimBle(controlBase),
   }
 }
