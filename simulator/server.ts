@@ -8,6 +8,7 @@ import { registerCloudRoutes } from './cloud/routes'
 import { registerRealtime, type RealtimeControl } from './cloud/realtime'
 import { registerControl } from './control/routes'
 import { registerFiles } from './cloud/files'
+import { registerBleTerminal } from './terminal/ble'
 
 export interface SimulatorOptions {
   port: number
@@ -65,11 +66,13 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
 
   registerCloudRoutes(app, state)
   registerFiles(app)
+  const ble = registerBleTerminal(app)
   const realtime = registerRealtime(app, state)
   registerControl(app, state, realtime, () => {
     Object.assign(state, createState(origin))
     realtime.refuse(false)
     realtime.dropAll()
+    ble.reset()
   })
 
   if (options.appDir) {

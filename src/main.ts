@@ -4,6 +4,8 @@ import { installPlatform } from '@/platform'
 import { platformFromLocation, settings } from '@/settings'
 import { loadStorageMirror } from '@/app/storage'
 import { launch } from '@/app/launch'
+import { useConfigStore } from '@/app/configStore'
+import { provideDownloadedConstellation } from '@/pointing/constellationSource'
 import App from './App.vue'
 import './styles.css'
 
@@ -21,6 +23,7 @@ async function boot() {
 
   const app = createApp(App)
   app.use(createPinia())
+  provideDownloadedConstellation(() => useConfigStore().constellation)
   app.mount('#app')
   await launch()
 }

@@ -7,7 +7,11 @@ import { fileURLToPath } from 'node:url'
  * the simulator serves the copy kept with its seed data when there is one.
  */
 export function registerFiles(app: FastifyInstance): void {
-  const seed = (name: string) => fileURLToPath(new URL(`./seed/${name}`, import.meta.url))
+  const published: Record<string, string> = {
+    // The maker publishes the same constellation the simulated terminal's sky is drawn from.
+    'constellation-2026.json': fileURLToPath(new URL('../terminal/bleModel/constellation.json', import.meta.url)),
+  }
+  const seed = (name: string) => published[name] ?? fileURLToPath(new URL(`./seed/${name}`, import.meta.url))
 
   app.get('/files/:name', async (request, reply) => {
     const { name } = request.params as { name: string }

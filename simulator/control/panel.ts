@@ -34,6 +34,17 @@ pre{background:#f4f5f7;padding:8px;border-radius:6px;max-height:260px;overflow:a
 <button data-post="/__sim/realtime/refuse" data-body='{"refuse":true}'>Refuse new</button>
 <button data-post="/__sim/realtime/refuse" data-body='{"refuse":false}'>Accept new</button>
 </fieldset>
+<fieldset><legend>Bluetooth terminal (hand pointing)</legend>
+<label>site lat <input id="bleLat" type="number" step="0.01" value="39.9" style="width:80px"></label>
+<label>lon <input id="bleLon" type="number" step="0.01" value="116.4" style="width:80px"></label>
+<label>antenna az <input id="bleAz" type="number" step="0.1" value="180" style="width:70px"></label>
+<label>el <input id="bleEl" type="number" step="0.1" value="30" style="width:60px"></label>
+<label>pol <input id="blePol" type="number" step="0.1" value="0" style="width:60px"></label>
+<button id="bleSet">Set</button>
+<button data-post="/__sim/ble/state" data-body='{"poweredOn":true}'>Power on</button>
+<button data-post="/__sim/ble/state" data-body='{"poweredOn":false}'>Power off</button>
+<button id="bleState">State</button>
+</fieldset>
 <fieldset><legend>World</legend><button data-post="/__sim/reset" data-body="{}">Reset everything</button> <button id="refresh">Refresh state</button></fieldset>
 <pre id="out"></pre>
 <script>
@@ -51,5 +62,7 @@ document.getElementById('delCfg').onclick = () => post('/__sim/settings', { name
 document.getElementById('tap').onclick = () => post('/__sim/push/tap', { payload: json('pushPayload') })
 document.getElementById('queue').onclick = () => post('/__sim/notifications', { device: val('notifDevice'), title: val('notifTitle'), content: val('notifContent') })
 document.getElementById('sendFrame').onclick = () => post('/__sim/realtime/push', { frame: json('frame') })
+document.getElementById('bleSet').onclick = () => post('/__sim/ble/state', { latitude: Number(val('bleLat')), longitude: Number(val('bleLon')), azimuth: Number(val('bleAz')), elevation: Number(val('bleEl')), polarization: Number(val('blePol')) })
+document.getElementById('bleState').onclick = async () => { out.textContent = JSON.stringify(await (await fetch('/__sim/ble/state')).json(), null, 2) }
 document.getElementById('refresh').onclick = async () => { out.textContent = JSON.stringify(await (await fetch('/__sim/state')).json(), null, 2) }
 </script></body></html>`

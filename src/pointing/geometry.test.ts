@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, test } from 'vitest'
 import fc from 'fast-check'
-import { pointingAngles } from './geometry'
+import { pointingAngles, shownPointingAngles } from './geometry'
 
 describe('pointingAngles', () => {
   it.each([
@@ -55,5 +55,18 @@ describe('pointingAngles', () => {
       }),
       { numRuns: 300 },
     )
+  })
+})
+
+describe('shown pointing angles', () => {
+  test.each([
+    ['Beijing, horizontal', 0, { azimuth: 153.7, elevation: 40.4, polarization: 20 }],
+    ['Beijing, vertical', 1, { azimuth: 153.7, elevation: 40.4, polarization: -70 }],
+  ])('%s', (_case, mode, shown) => {
+    expect(shownPointingAngles(pointingAngles(134, 116.4, 39.9, mode))).toEqual(shown)
+  })
+
+  test('a half degree of polarisation rounds away from zero', () => {
+    expect(shownPointingAngles({ azimuth: 0.05, elevation: 10.25, polarization: -2.5 })).toEqual({ azimuth: 0.1, elevation: 10.3, polarization: -3 })
   })
 })

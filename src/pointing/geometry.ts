@@ -1,3 +1,4 @@
+import { divideRound } from '@/app/numbers'
 /** Target angles for pointing a terminal at a geostationary satellite. */
 
 export interface PointingAngles {
@@ -36,4 +37,16 @@ export function pointingAngles(satelliteLongitude: number, siteLongitude: number
     else if (polarization < 0) polarization += 90
   }
   return { azimuth, polarization, elevation }
+}
+
+/**
+ * The target angles as the pointing screens show and compare them: azimuth and elevation to one
+ * decimal, polarisation to a whole degree (the feed's scale has no finer marks).
+ */
+export function shownPointingAngles(angles: PointingAngles): PointingAngles {
+  return {
+    azimuth: divideRound(angles.azimuth, 1, 1),
+    elevation: divideRound(angles.elevation, 1, 1),
+    polarization: divideRound(angles.polarization, 1, 0),
+  }
 }

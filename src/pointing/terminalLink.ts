@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { translate } from '@/app/translate'
 import type { BleDevice, BleFailure } from '@/platform/ble'
 import { useLogStore } from '@/app/logStore'
 import { saveCachedCnr } from './beams'
@@ -36,7 +37,7 @@ const GENERIC_SERVICES = ['00001800', '00001801']
 export function terminalDeviceName(device: Pick<BleDevice, 'deviceId'> | string | null | undefined): string {
   const id = typeof device === 'string' ? device : device?.deviceId
   if (!id) return ''
-  return '卫星上网锅 ' + id.replace(/[:-]/g, '').slice(-8)
+  return `${translate('卫星上网锅')} ${id.replace(/[:-]/g, '').slice(-8)}`
 }
 
 /** What the link passes to a caller's callbacks: the device id, and on failure the platform's failure. */
