@@ -4,6 +4,7 @@ import { installPlatform } from '@/platform'
 import { platformFromLocation, settings } from '@/settings'
 import { loadStorageMirror } from '@/app/storage'
 import { launch } from '@/app/launch'
+import { useLanguageStore } from '@/app/languageStore'
 import { useConfigStore } from '@/app/configStore'
 import { provideDownloadedConstellation } from '@/pointing/constellationSource'
 import App from './App.vue'
@@ -24,6 +25,7 @@ async function boot() {
   const app = createApp(App)
   app.use(createPinia())
   provideDownloadedConstellation(() => useConfigStore().constellation)
+  await useLanguageStore().apply()
   app.mount('#app')
   await launch()
 }

@@ -15,7 +15,8 @@ import { useConfigStore } from './configStore'
 import { setupDates } from './dates'
 import { showToast } from './dialogs'
 import { useLogStore } from './logStore'
-import { openPage, resetToPage, setPageTitle } from './navigation/navigate'
+import { handleBackButton, openPage, resetToPage, setPageTitle, topPage } from './navigation/navigate'
+import { backHandlerOf } from './navigation/pageContext'
 import { useRouterStore } from './navigation/routerStore'
 import { pollTask, type PollHandle } from './pollTask'
 import { openPushPage } from './pushPage'
@@ -215,6 +216,7 @@ export async function launch(): Promise<void> {
   platform.network.onStatusChange(onNetworkStatusChange)
   platform.lifecycle.onShow(onAppShow)
   platform.lifecycle.onHide(onAppHide)
+  platform.lifecycle.onBackButton(() => handleBackButton(backHandlerOf(topPage()), () => platform.lifecycle.exitApp()))
 
   await firstPage
   await showWelcomeOnce()
