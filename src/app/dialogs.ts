@@ -65,6 +65,7 @@ export const dialogHost = reactive({
   toast: undefined as undefined | { title: string; icon: ToastIcon; position: ToastPosition; mask: boolean; id: number },
   dialogs: [] as HostDialog[],
   banner: undefined as undefined | { id: number; options: BannerOptions; dismiss: () => void },
+  notices: [] as Array<{ id: number; title: string; content: string }>,
 })
 
 let hostCounter = 0
@@ -128,6 +129,16 @@ export function showToast(options: ToastOptions | string): void {
     position: opts.position ?? (icon === 'none' ? 'bottom' : 'center'),
     mask: icon !== 'none' || opts.mask === true,
   })
+}
+
+/** The strip that explains a permission while the phone asks for it; gives its close action. */
+export function showPermissionNotice(title: string, content: string): () => void {
+  const id = ++hostCounter
+  dialogHost.notices.push({ id, title: translate(title), content: translate(content) })
+  return () => {
+    const index = dialogHost.notices.findIndex((notice) => notice.id === id)
+    if (index >= 0) dialogHost.notices.splice(index, 1)
+  }
 }
 
 /** Show one notification banner; completes once it has closed (after the caller's `closed`). */

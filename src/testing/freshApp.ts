@@ -19,6 +19,7 @@ export async function freshApp(stored: Record<string, unknown> = {}, system: Par
   dialogHost.dialogs.splice(0)
   dialogHost.toast = undefined
   dialogHost.banner = undefined
+  dialogHost.notices.splice(0)
   pageStack.splice(0)
   return fake
 }

@@ -10,6 +10,9 @@ import { createCapacitorSystem } from './system'
 import { createCapacitorPush } from './push'
 import { createCapacitorScreen } from './screen'
 import { createCapacitorBle } from './ble'
+import { createCapacitorPermissions } from './permissions'
+import { createCapacitorClipboard, createCapacitorHaptics, createCapacitorLocation, createCapacitorScanner, createCapacitorWifi, nativeCorvixCore, webCorvixCore } from './phone'
+import { Capacitor } from '@capacitor/core'
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
@@ -26,5 +29,13 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     screen: createCapacitorScreen(),
     events: createEventBus(),
     ble: createCapacitorBle(),
+    permissions: createCapacitorPermissions(),
+    location: createCapacitorLocation(),
+    scanner: createCapacitorScanner(),
+    haptics: createCapacitorHaptics(),
+    clipboard: createCapacitorClipboard(),
+    wifi: createCapacitorWifi(),
+    // In the phone only the maker's plugin will do; a browser answers from its own sensor and permission APIs.
+    corvixCore: Capacitor.isNativePlatform() ? (nativeCorvixCore() ?? null) : webCorvixCore(),
   }
 }
