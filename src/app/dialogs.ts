@@ -1,5 +1,8 @@
 import { reactive } from 'vue'
 import { translate } from './translate'
+import { useModalStore, type ActionSheetOptions, type ModalHandle, type ModalOptions } from './modalStore'
+
+export type { ActionSheetOptions, ModalHandle, ModalOptions } from './modalStore'
 
 export type ToastIcon = 'none' | 'error' | 'success' | 'loading'
 export type ToastPosition = 'top' | 'center' | 'bottom'
@@ -12,23 +15,6 @@ export interface ToastOptions {
   duration?: number
   position?: ToastPosition
   mask?: boolean
-}
-
-export interface ModalOptions {
-  type?: 'modal' | 'loading' | string
-  title?: string
-  content?: string
-  cancelText?: string
-  cancelShow?: boolean
-  confirmText?: string
-  loadingText?: string
-  maskIsClose?: boolean
-  onConfirm?: () => void
-  onClose?: () => void
-}
-
-export interface ModalHandle {
-  close(): void
 }
 
 /**
@@ -52,18 +38,11 @@ export interface DialogPresenter {
   /** Show one banner; completes when it has closed. */
   banner(options: BannerOptions): Promise<void>
   toast(options: Required<Pick<ToastOptions, 'title' | 'icon' | 'duration' | 'position'>> & { mask: boolean }): void
-  modal(options: ModalOptions): ModalHandle
-}
-
-export interface HostDialog {
-  id: number
-  options: ModalOptions
 }
 
 /** State of the built-in host (`DialogHost.vue`). */
 export const dialogHost = reactive({
   toast: undefined as undefined | { title: string; icon: ToastIcon; position: ToastPosition; mask: boolean; id: number },
-  dialogs: [] as HostDialog[],
   banner: undefined as undefined | { id: number; options: BannerOptions; dismiss: () => void },
   notices: [] as Array<{ id: number; title: string; content: string }>,
 })
@@ -92,31 +71,12 @@ const hostPresenter: DialogPresenter = {
       const timer = setTimeout(dismiss, options.duration ?? 3000)
     })
   },
-  modal(options) {
-    const id = ++hostCounter
-    dialogHost.dialogs.push({ id, options })
-    return {
-      close() {
-        const index = dialogHost.dialogs.findIndex((dialog) => dialog.id === id)
-        if (index >= 0) dialogHost.dialogs.splice(index, 1)
-      },
-    }
-  },
 }
 
 let presenter: DialogPresenter = hostPresenter
 
 export function installDialogPresenter(next: DialogPresenter): void {
   presenter = next
-}
-
-/** Close a dialog of the built-in host with its outcome (its buttons call this). */
-export function settleHostDialog(id: number, confirmed: boolean): void {
-  const index = dialogHost.dialogs.findIndex((dialog) => dialog.id === id)
-  if (index < 0) return
-  const [dialog] = dialogHost.dialogs.splice(index, 1)
-  if (confirmed) dialog.options.onConfirm?.()
-  else dialog.options.onClose?.()
 }
 
 export function showToast(options: ToastOptions | string): void {
@@ -147,22 +107,34 @@ export async function showBanner(options: BannerOptions): Promise<void> {
   options.closed?.()
 }
 
+/** Open a dialog page with these options (the modal store keeps them). */
 export function openModal(options: ModalOptions): ModalHandle {
-  return presenter.modal(options)
+  return useModalStore().openModal(options)
+}
+
+export function openActionSheet(options: ActionSheetOptions): void {
+  useModalStore().openActionSheet(options)
 }
 
 /** A "modal" dialog; true when it closes by confirm, false when it closes in any other way. */
 export function confirmModal(title?: string, content?: string, confirmText?: string, showCancel?: boolean, cancelText?: string): Promise<boolean> {
   return new Promise((resolve) => {
-    presenter.modal({
+    let settled = false
+    const settle = (confirmed: boolean) => {
+      if (settled) return
+      settled = true
+      resolve(confirmed)
+    }
+    openModal({
       type: 'modal',
       title: title ?? '',
       content: content ?? '',
       confirmText: confirmText ?? '确定',
       cancelShow: showCancel ?? true,
       cancelText: cancelText ?? '取消',
-      onConfirm: () => resolve(true),
-      onClose: () => resolve(false),
+      onConfirm: () => settle(true),
+      onClose: () => settle(false),
+      onError: () => settle(false),
     })
   })
 }

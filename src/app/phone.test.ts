@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { FakePlatform } from '@/platform/testing'
-import { freshApp, flush } from '@/testing/freshApp'
+import { freshApp, flush, answerDialog, openDialogs } from '@/testing/freshApp'
 import { json } from '@/platform/testing'
 import { installPlatform } from '@/platform'
-import { dialogHost, settleHostDialog } from './dialogs'
+import { dialogHost } from './dialogs'
 import {
   ensureCameraPermission,
   explainPermissionOnce,
@@ -62,14 +62,14 @@ describe('phone helpers', () => {
     fake.androidAnswers = { CAMERA: 'denied' }
     const ensured = ensureCameraPermission()
     await flush()
-    expect(dialogHost.dialogs[0].options).toMatchObject({ title: '需要先授权使用相机', content: '点击确定跳转至系统设置页面' })
-    settleHostDialog(dialogHost.dialogs[0].id, true)
+    expect(openDialogs()[0].options).toMatchObject({ title: '需要先授权使用相机', content: '点击确定跳转至系统设置页面' })
+    await answerDialog(true)
     expect(await ensured).toBe(false)
     await flush()
     expect(fake.settingsOpened).toBe(1)
     const scanning = scanCode()
     await flush()
-    settleHostDialog(dialogHost.dialogs[0].id, false)
+    await answerDialog(false)
     await expect(scanning).rejects.toBe('denied')
   })
 
@@ -83,7 +83,7 @@ describe('phone helpers', () => {
     let failed: unknown
     await expect(getPhoneLocation({ fail: (error) => (failed = error) })).rejects.toEqual({ errMsg: 'getLocation:fail auth deny' })
     expect(failed).toEqual({ errMsg: 'getLocation:fail auth deny' })
-    expect(dialogHost.dialogs[0].options).toMatchObject({ title: '获取位置失败', content: '请允许授权你的位置信息' })
+    expect(openDialogs()[0].options).toMatchObject({ title: '获取位置失败', content: '请允许授权你的位置信息' })
   })
 
   test('the location with its address joins both answers and closes the explanation', async () => {

@@ -129,6 +129,23 @@ export function goBack(delta = 1): boolean {
   return true
 }
 
+/**
+ * Take one page off the stack without animation (a dialog page closing itself); a dialog that
+ * another dialog covers leaves from under it.
+ */
+export function closePage(key: number): void {
+  const index = pageStack.findIndex((page) => page.key === key)
+  if (index <= 0) return
+  if (index === pageStack.length - 1) {
+    goBack(1)
+    return
+  }
+  pageStack.splice(index, 1)
+  const router = useRouterStore()
+  router.updateList(pageStack.map((page) => page.route))
+  router.runAfter()
+}
+
 /** The path (without leading "/") of the page under the current one, or nothing. */
 export function previousPageRoute(): string | undefined {
   const below = useRouterStore().routeAt2
