@@ -3,7 +3,7 @@
  * a person trying the app can type the code the simulator "sent".
  */
 export const accountPanelHtml = `<fieldset><legend>SMS codes</legend>
-<table id="smsCodes"><thead><tr><th align="left">number</th><th align="left">scene</th><th align="left">code</th><th align="left">sent</th><th></th></tr></thead><tbody></tbody></table>
+<table id="smsCodes" style="border-spacing:12px 2px;margin-left:-12px"><thead><tr><th align="left">number</th><th align="left">scene</th><th align="left">code</th><th align="left">sent</th><th></th></tr></thead><tbody></tbody></table>
 <button id="smsRefresh">Refresh codes</button>
 <script>
 (() => {
