@@ -192,6 +192,16 @@ describe('account service', () => {
     expect((await call('PUT', `/api/account/users/${other.body.id}/password`, { password: 'abc123' }, DEMO_TOKEN)).status).toBe(403)
   })
 
+  test('the control API ends the sessions of one user or of everyone', async () => {
+    await sendCode(NEW_PHONE)
+    const other = await call('POST', '/api/account/auth/login', { phone_number: NEW_PHONE, country_code: '86', verification_code: await lastCode(NEW_PHONE) })
+    expect((await call('POST', '/__sim/sessions/expire', { userId: 1001 })).body).toEqual({ expired: 1 })
+    expect((await call('GET', '/api/account/users/me', undefined, DEMO_TOKEN)).status).toBe(401)
+    expect((await call('GET', '/api/account/users/me', undefined, other.body.token as string)).status).toBe(200)
+    expect((await call('POST', '/__sim/sessions/expire', {})).body).toEqual({ expired: 1 })
+    expect((await call('GET', '/api/account/users/me', undefined, other.body.token as string)).status).toBe(401)
+  })
+
   test('logout ends the token', async () => {
     expect((await call('POST', '/api/account/auth/logout', {}, DEMO_TOKEN)).status).toBe(200)
     expect((await call('GET', '/api/account/users/me', undefined, DEMO_TOKEN)).status).toBe(401)

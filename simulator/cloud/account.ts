@@ -223,6 +223,18 @@ export function registerAccountRoutes(app: FastifyInstance, state: SimState): Ac
 
   app.get('/__sim/sms', async () => lastCodes())
 
+  /** End the sessions of one user (`userId`) or of everyone: their next call answers 401. */
+  app.post('/__sim/sessions/expire', async (request) => {
+    const userId = ((request.body ?? {}) as Body).userId
+    let expired = 0
+    for (const [token, owner] of state.tokens) {
+      if (typeof userId === 'number' && owner !== userId) continue
+      state.tokens.delete(token)
+      expired++
+    }
+    return { expired }
+  })
+
   return {
     lastCodes,
     reset() {

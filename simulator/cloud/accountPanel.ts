@@ -5,6 +5,7 @@
 export const accountPanelHtml = `<fieldset><legend>SMS codes</legend>
 <table id="smsCodes" style="border-spacing:12px 2px;margin-left:-12px"><thead><tr><th align="left">number</th><th align="left">scene</th><th align="left">code</th><th align="left">sent</th><th></th></tr></thead><tbody></tbody></table>
 <button id="smsRefresh">Refresh codes</button>
+<button data-post="/__sim/sessions/expire" data-body="{}">Expire every session (401)</button>
 <script>
 (() => {
   const body = document.querySelector('#smsCodes tbody')
