@@ -1,3 +1,5 @@
+import { accountPanelHtml } from '../cloud/accountPanel'
+
 /** The control panel: one page served by the simulator, talking to the control API beside it. */
 export const controlPanelHtml = `<!doctype html>
 <html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -53,6 +55,7 @@ pre{background:#f4f5f7;padding:8px;border-radius:6px;max-height:260px;overflow:a
 <button data-post="/__sim/ble/state" data-body='{"poweredOn":false}'>Power off</button>
 <button id="bleState">State</button>
 </fieldset>
+${accountPanelHtml}
 <fieldset><legend>World</legend><button data-post="/__sim/reset" data-body="{}">Reset everything</button> <button id="refresh">Refresh state</button></fieldset>
 <pre id="out"></pre>
 <script>

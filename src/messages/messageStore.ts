@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { storageList, storageNumber, storageRemove, storageSet } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
 import { callService } from '@/net/callService'
-import { httpGet } from '@/net/request'
+import { getUnreadCount } from '@/net/cloud/messages'
 
 /** A message as the service sends it; the message screens read more fields. */
 export interface MessageRecord {
@@ -24,7 +24,7 @@ export const useMessageStore = defineStore('message', {
       storageSet(StorageKey.messageUnread, count)
     },
     async getUnread() {
-      const answer = await callService(httpGet<{ count?: unknown }>('/api/message/messages/unread_count'), false)
+      const answer = await callService(getUnreadCount(), false)
       if (answer.isSuccess && typeof answer.result?.count === 'number') this.setUnread(answer.result.count)
     },
     /** Replace the message with the same id; a new one goes on top and counts as unread when `insert`. */
