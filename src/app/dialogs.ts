@@ -1,5 +1,8 @@
 import { reactive } from 'vue'
 import { translate } from './translate'
+import { presentBanner, type BannerOptions } from './banner'
+
+export type { BannerOptions } from './banner'
 import { useModalStore, type ActionSheetOptions, type ModalHandle, type ModalOptions } from './modalStore'
 
 export type { ActionSheetOptions, ModalHandle, ModalOptions } from './modalStore'
@@ -21,18 +24,6 @@ export interface ToastOptions {
  * Where dialogs are drawn. The app installs the overlay-page presenter of its dialog pages; until
  * then (and in tests) the small built-in host of this module draws them.
  */
-export interface BannerOptions {
-  /** Small heading; default "系统通知". */
-  type?: string
-  title?: string
-  /** Default "刚刚". */
-  time?: string
-  content?: string
-  click?: () => void
-  /** ms the banner stays; default 3000. */
-  duration?: number
-  closed?: () => void
-}
 
 export interface DialogPresenter {
   /** Show one banner; completes when it has closed. */
@@ -43,7 +34,6 @@ export interface DialogPresenter {
 /** State of the built-in host (`DialogHost.vue`). */
 export const dialogHost = reactive({
   toast: undefined as undefined | { title: string; icon: ToastIcon; position: ToastPosition; mask: boolean; id: number },
-  banner: undefined as undefined | { id: number; options: BannerOptions; dismiss: () => void },
   notices: [] as Array<{ id: number; title: string; content: string }>,
 })
 
@@ -60,16 +50,7 @@ const hostPresenter: DialogPresenter = {
     }, duration)
   },
   banner(options) {
-    return new Promise((resolve) => {
-      const id = ++hostCounter
-      const dismiss = () => {
-        clearTimeout(timer)
-        if (dialogHost.banner?.id === id) dialogHost.banner = undefined
-        resolve()
-      }
-      dialogHost.banner = { id, options, dismiss }
-      const timer = setTimeout(dismiss, options.duration ?? 3000)
-    })
+    return presentBanner(options, window.innerWidth)
   },
 }
 
@@ -103,8 +84,7 @@ export function showPermissionNotice(title: string, content: string): () => void
 
 /** Show one notification banner; completes once it has closed (after the caller's `closed`). */
 export async function showBanner(options: BannerOptions): Promise<void> {
-  await presenter.banner({ ...options, content: (options.content ?? '').replace(/[\r\n]+/g, '') })
-  options.closed?.()
+  await presenter.banner(options)
 }
 
 /** Open a dialog page with these options (the modal store keeps them). */

@@ -3,6 +3,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { SystemInfo } from '@/platform/system'
 import { loadStorageMirror } from '@/app/storage'
 import { dialogHost } from '@/app/dialogs'
+import { bannerState } from '@/app/banner'
 import { pageStack } from '@/app/navigation/navigate'
 import { pageTable } from '@/app/navigation/pages'
 import { defineComponent, h } from 'vue'
@@ -19,7 +20,7 @@ export async function freshApp(stored: Record<string, unknown> = {}, system: Par
   await loadStorageMirror()
   setActivePinia(createPinia())
   dialogHost.toast = undefined
-  dialogHost.banner = undefined
+  bannerState.current = undefined
   dialogHost.notices.splice(0)
   pageStack.splice(0)
   for (const key of Object.keys(tabPages)) delete tabPages[key]
