@@ -75,3 +75,16 @@ describe('banner lifecycle', () => {
     expect(closed).toBe(true)
   })
 })
+
+describe('toasts', () => {
+  test.each([
+    [3000, 'long'],
+    [2000, 'short'],
+  ])('on the phone a toast of %s ms uses the %s system toast', async (duration, length) => {
+    const fake = await freshApp()
+    fake.systemToast = true
+    const { showToast } = await import('./dialogs')
+    showToast({ title: '复制成功', duration })
+    expect(fake.systemToasts).toEqual([{ text: '复制成功', length, position: 'bottom' }])
+  })
+})

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { platform } from '@/platform'
 import { translate } from './translate'
 import { presentBanner, type BannerOptions } from './banner'
 
@@ -60,16 +61,24 @@ export function installDialogPresenter(next: DialogPresenter): void {
   presenter = next
 }
 
+/** Longer than this, the phone's long system toast is used. */
+const SHORT_TOAST_MS = 2000
+
 export function showToast(options: ToastOptions | string): void {
   const opts = typeof options === 'string' ? { title: options } : options
   const icon = opts.icon ?? 'none'
-  presenter.toast({
+  const shown = {
     title: translate(opts.title ?? '提醒'),
     icon,
-    duration: opts.duration ?? 2000,
+    duration: opts.duration ?? SHORT_TOAST_MS,
     position: opts.position ?? (icon === 'none' ? 'bottom' : 'center'),
     mask: icon !== 'none' || opts.mask === true,
-  })
+  }
+  if (platform.toast.available) {
+    void platform.toast.show(shown.title, shown.duration > SHORT_TOAST_MS ? 'long' : 'short', shown.position).catch(() => undefined)
+    return
+  }
+  presenter.toast(shown)
 }
 
 /** The strip that explains a permission while the phone asks for it; gives its close action. */

@@ -15,6 +15,7 @@ import type { HapticsPort } from './haptics'
 import type { ClipboardPort } from './clipboard'
 import type { CorvixCorePlugin } from './corvixCore'
 import type { WifiPort } from './wifi'
+import type { ToastPort } from './toast'
 import type { BlePort } from './ble'
 
 /** Every capability of the phone the app uses, one port each. */
@@ -35,6 +36,7 @@ export interface Platform {
   haptics: HapticsPort
   clipboard: ClipboardPort
   wifi: WifiPort
+  toast: ToastPort
   /** The maker's core plugin, or nothing on a platform without it. */
   corvixCore: CorvixCorePlugin | null
   ble: BlePort

@@ -67,6 +67,9 @@ export interface FakePlatform {
   clipboard: string[]
   failClipboard: boolean
   wifiIp: number | undefined
+  /** System toasts shown (only when `systemToast` is on). */
+  systemToasts: Array<{ text: string; length: string; position: string }>
+  systemToast: boolean
 }
 
 export function json(statusCode: number, data: unknown, header: Record<string, string> = {}): HttpResponse {
@@ -117,6 +120,8 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     clipboard: [],
     failClipboard: false,
     wifiIp: undefined,
+    systemToasts: [],
+    systemToast: false,
     ble: createFakeBle(),
     answer(h) {
       handler = h
@@ -334,6 +339,14 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     },
     wifi: {
       androidIpAddress: async () => fake.wifiIp,
+    },
+    toast: {
+      get available() {
+        return fake.systemToast
+      },
+      async show(text, length, position) {
+        fake.systemToasts.push({ text, length, position })
+      },
     },
     corvixCore: null,
     systemInfo: {

@@ -13,6 +13,7 @@ import { createCapacitorBle } from './ble'
 import { createCapacitorPermissions } from './permissions'
 import { createCapacitorClipboard, createCapacitorHaptics, createCapacitorLocation, createCapacitorScanner, createCapacitorWifi, nativeCorvixCore, webCorvixCore } from './phone'
 import { Capacitor } from '@capacitor/core'
+import { createCapacitorToast } from './toast'
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
@@ -35,6 +36,7 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     haptics: createCapacitorHaptics(),
     clipboard: createCapacitorClipboard(),
     wifi: createCapacitorWifi(),
+    toast: createCapacitorToast(),
     // In the phone only the maker's plugin will do; a browser answers from its own sensor and permission APIs.
     corvixCore: Capacitor.isNativePlatform() ? (nativeCorvixCore() ?? null) : webCorvixCore(),
   }
