@@ -16,6 +16,7 @@ import type { ClipboardPort } from './clipboard'
 import type { CorvixCorePlugin } from './corvixCore'
 import type { WifiPort } from './wifi'
 import type { ToastPort } from './toast'
+import type { MediaPort } from './media'
 import type { BlePort } from './ble'
 
 /** Every capability of the phone the app uses, one port each. */
@@ -37,6 +38,7 @@ export interface Platform {
   clipboard: ClipboardPort
   wifi: WifiPort
   toast: ToastPort
+  media: MediaPort
   /** The maker's core plugin, or nothing on a platform without it. */
   corvixCore: CorvixCorePlugin | null
   ble: BlePort

@@ -70,6 +70,8 @@ export interface FakePlatform {
   /** System toasts shown (only when `systemToast` is on). */
   systemToasts: Array<{ text: string; length: string; position: string }>
   systemToast: boolean
+  /** Videos played full screen. */
+  videos: string[]
 }
 
 export function json(statusCode: number, data: unknown, header: Record<string, string> = {}): HttpResponse {
@@ -122,6 +124,7 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     wifiIp: undefined,
     systemToasts: [],
     systemToast: false,
+    videos: [],
     ble: createFakeBle(),
     answer(h) {
       handler = h
@@ -339,6 +342,9 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     },
     wifi: {
       androidIpAddress: async () => fake.wifiIp,
+    },
+    media: {
+      open: ({ src }) => void fake.videos.push(src),
     },
     toast: {
       get available() {

@@ -13,6 +13,8 @@ export interface LivePage {
   component: Component
   /** The navigation-bar title; the page's own or its translated table title. */
   title: string
+  /** Pushed over another page (it slides or fades in); a first page or a tab just appears. */
+  pushed: boolean
 }
 
 /** The pages above the tabs, oldest first; a tab page at the bottom is drawn from `tabPages`. */
@@ -37,7 +39,14 @@ function optionsOf(target: string | NavigateOptions, query?: Record<string, unkn
 }
 
 function livePage(route: RouteRecord, entry: PageEntry, component: Component): LivePage {
-  return reactive({ key: ++pageKey, route, entry: markRaw(entry), component: markRaw(component), title: route.title ? translate(route.title) : DEFAULT_TITLE }) as LivePage
+  return reactive({
+    key: ++pageKey,
+    route,
+    entry: markRaw(entry),
+    component: markRaw(component),
+    title: route.title ? translate(route.title) : DEFAULT_TITLE,
+    pushed: false,
+  }) as LivePage
 }
 
 async function move(kind: Move, target: string | NavigateOptions, query?: Record<string, unknown>): Promise<boolean> {
@@ -81,10 +90,12 @@ async function move(kind: Move, target: string | NavigateOptions, query?: Record
     pageStack.splice(0, pageStack.length, page)
     router.updateList([route])
   } else if (kind === 'replace') {
+    page.pushed = pageStack.length > 1
     pageStack.splice(Math.max(0, pageStack.length - 1), 1, page)
     router.removeItem(1)
     router.addRoute(route)
   } else {
+    page.pushed = true
     pageStack.push(page)
     router.updateList([...pageStack.slice(0, -1).map((live) => live.route), route])
   }

@@ -26,10 +26,10 @@ const overlay = (fadeMs = 100) => ({ overlay: { fadeMs }, noSwipeBack: true })
 export const pageTable: PageEntry[] = [
   { path: 'pages/device/index', title: '我的设备', presentation: { tab: 0, ...own } },
   { path: 'pages/guide/index', title: '', presentation: { tab: 2, ...own } },
-  { path: 'pages/log/index', title: '日志记录', presentation: {} },
-  { path: 'pages/welcome/index', title: '', presentation: overlay(300) },
+  { path: 'pages/log/index', title: '日志记录', presentation: {}, load: () => import('../log/LogPage.vue') },
+  { path: 'pages/welcome/index', title: '', presentation: overlay(300), load: () => import('@/content/pages/WelcomePage.vue') },
   { path: 'pages/video/index', title: '', presentation: { ...own, noSwipeBack: true } },
-  { path: 'pages/home/index', title: '', presentation: own },
+  { path: 'pages/home/index', title: '', presentation: own, load: () => import('@/content/pages/HomePage.vue') },
   { path: 'pages/test/index', title: '', presentation: own },
   { path: 'pages/product/index', title: '', presentation: own },
   { path: 'pages/message/index', title: '', presentation: own },

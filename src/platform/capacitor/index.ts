@@ -14,6 +14,7 @@ import { createCapacitorPermissions } from './permissions'
 import { createCapacitorClipboard, createCapacitorHaptics, createCapacitorLocation, createCapacitorScanner, createCapacitorWifi, nativeCorvixCore, webCorvixCore } from './phone'
 import { Capacitor } from '@capacitor/core'
 import { createCapacitorToast } from './toast'
+import { createCapacitorMedia } from './media'
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
@@ -37,6 +38,7 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     clipboard: createCapacitorClipboard(),
     wifi: createCapacitorWifi(),
     toast: createCapacitorToast(),
+    media: createCapacitorMedia(),
     // In the phone only the maker's plugin will do; a browser answers from its own sensor and permission APIs.
     corvixCore: Capacitor.isNativePlatform() ? (nativeCorvixCore() ?? null) : webCorvixCore(),
   }
