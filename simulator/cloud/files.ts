@@ -18,7 +18,8 @@ export function registerFiles(app: FastifyInstance): void {
     if (!/^[\w.-]+$/.test(name)) return reply.code(404).send({ message: 'Not Found' })
     try {
       const body = await readFile(seed(name))
-      const type = name.endsWith('.json') ? 'application/json' : name.endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream'
+      const types: Record<string, string> = { json: 'application/json', pdf: 'application/pdf', mp4: 'video/mp4', png: 'image/png' }
+      const type = types[name.split('.').pop() ?? ''] ?? 'application/octet-stream'
       return reply.type(type).send(body)
     } catch {
       return reply.code(404).send({ message: 'Not Found' })

@@ -17,6 +17,8 @@ export const useMessageStore = defineStore('message', {
   state: () => ({
     list: (storageList<MessageRecord>(StorageKey.messageList) ?? []).filter((m) => typeof m === 'object' && m !== null),
     unread: storageNumber(StorageKey.messageUnread) ?? 0,
+    /** Messages posted by the document site shown in the in-app web page. */
+    webViewMessages: [] as unknown[],
   }),
   actions: {
     setUnread(count: number) {
@@ -46,7 +48,13 @@ export const useMessageStore = defineStore('message', {
         storageSet(StorageKey.messageList, this.list)
       }, DELETE_DELAY)
     },
+    /** A list goes in front of the kept ones in its own order; a single message is appended. */
+    addWebViewMessage(message: unknown) {
+      if (Array.isArray(message)) this.webViewMessages = [...message, ...this.webViewMessages]
+      else this.webViewMessages.push(message)
+    },
     removeMessageList() {
+      this.webViewMessages = []
       this.list = []
       this.unread = 0
       storageRemove([StorageKey.messageList, StorageKey.messageUnread])

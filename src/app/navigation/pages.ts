@@ -25,7 +25,7 @@ const overlay = (fadeMs = 100) => ({ overlay: { fadeMs }, noSwipeBack: true })
 /** Every page of the app: path, navigation-bar title and how it is presented. */
 export const pageTable: PageEntry[] = [
   { path: 'pages/device/index', title: '我的设备', presentation: { tab: 0, ...own } },
-  { path: 'pages/guide/index', title: '', presentation: { tab: 2, ...own } },
+  { path: 'pages/guide/index', title: '', presentation: { tab: 2, ...own }, load: () => import('@/content/pages/GuidePage.vue') },
   { path: 'pages/log/index', title: '日志记录', presentation: {}, load: () => import('../log/LogPage.vue') },
   { path: 'pages/welcome/index', title: '', presentation: overlay(300), load: () => import('@/content/pages/WelcomePage.vue') },
   { path: 'pages/video/index', title: '', presentation: { ...own, noSwipeBack: true } },
@@ -76,7 +76,7 @@ export const pageTable: PageEntry[] = [
   { path: 'pages/user/change-phone/index', title: '', presentation: {} },
   { path: 'pages/user/termination/index', title: '申请注销', presentation: {} },
   { path: 'pages/user/termination/padding', title: '申请注销', presentation: {} },
-  { path: 'pages/webview/index', title: '', presentation: {} },
+  { path: 'pages/webview/index', title: '', presentation: {}, load: () => import('@/content/pages/WebviewPage.vue') },
   { path: 'pages/modal/index', title: '', presentation: overlay(), load: () => import('../dialogs/ModalPage.vue') },
   { path: 'pages/action/index', title: '', presentation: overlay(), load: () => import('../dialogs/ActionSheetPage.vue') },
   { path: 'pages/linkage/index', title: '', presentation: overlay() },
