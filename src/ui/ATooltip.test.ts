@@ -56,5 +56,18 @@ describe('ATooltip', () => {
     expect(bubble.attributes('style')).toContain('bottom: 8px')
     expect(bubble.classes()).toContain('white')
     expect(wrapper.find('.arrow').classes()).toContain('points-down')
+    expect(wrapper.find('.arrow').attributes('style')).toContain('right: 8px')
+  })
+
+  it('keeps the arrow 8 px from the start of its side where the table leaves it', async () => {
+    const wrapper = tooltip({ modelValue: true, placement: 'top-start' })
+    await flushPromises()
+    expect(wrapper.find('.arrow').attributes('style')).toContain('left: 8px')
+    await wrapper.setProps({ modelValue: false })
+    await flushPromises()
+    await wrapper.setProps({ placement: 'left-start', modelValue: true })
+    await flushPromises()
+    expect(wrapper.find('.arrow').classes()).toContain('points-right')
+    expect(wrapper.find('.arrow').attributes('style')).toContain('top: 8px')
   })
 })
