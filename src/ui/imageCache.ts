@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { fileNameOf } from '@/app/fileCache'
 
 /** Extensions (any case) a downloaded file must have to be shown as a picture. */
-export const PICTURE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'bmp', 'gif', 'webp', 'psd', 'svg', 'tiff'] as const
+const PICTURE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'bmp', 'gif', 'webp', 'psd', 'svg', 'tiff'] as const
 
 const MIME: Record<string, string> = {
   png: 'image/png',

@@ -24,7 +24,7 @@ export interface TooltipLayout {
 }
 
 /** Space (px) between the anchor and the bubble. */
-export const TOOLTIP_GAP = 8
+const TOOLTIP_GAP = 8
 /** Half the arrow's width (px), so "W / 2 − 6" centres it. */
 const ARROW_HALF = 6
 
