@@ -1,5 +1,6 @@
 import './testing/domPurifyInHappyDom'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import APopup from './APopup.vue'
 import AModal from './AModal.vue'
@@ -9,6 +10,7 @@ let calls: KitCalls
 beforeEach(() => {
   calls = recordKitServices()
 })
+enableAutoUnmount(afterEach)
 
 describe('APopup', () => {
   it('opens from its model value and hides the tab bar, closes and shows it again, without telling its owner', async () => {
@@ -69,6 +71,16 @@ describe('APopup', () => {
     expect(popup.emitted('update:modelValue')).toEqual([[true]])
     expect(popup.emitted('open')).toHaveLength(1)
     popup.unmount()
+    expect(calls.tabBarHidden).toEqual([true, false])
+  })
+
+  it('keeps the tab bar hidden until the last of two open layers closes', async () => {
+    const first = mountKit(APopup, { props: { modelValue: true } })
+    const second = mountKit(APopup, { props: { modelValue: true, type: 'center' } })
+    await nextTick()
+    await first.setProps({ modelValue: false })
+    expect(calls.tabBarHidden).toEqual([true])
+    await second.setProps({ modelValue: false })
     expect(calls.tabBarHidden).toEqual([true, false])
   })
 })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 
 /** The numbers of the pull-to-refresh gesture. */
-export const PULL = {
+const PULL = {
   /** A pull must leave its start strictly between these angles (degrees): mostly downwards. */
   minAngle: 45,
   maxAngle: 135,

@@ -3,7 +3,7 @@ import { cssSize } from './rpx'
 /** ms of the page change animation. */
 export const PAGE_CHANGE_MS = 300
 /** A drag longer than this share of the width turns the page. */
-export const TURN_SHARE = 0.25
+const TURN_SHARE = 0.25
 
 /** The page a released drag settles on; `offset` (px) is positive towards the next page. */
 export function swipeTarget(current: number, count: number, offset: number, width: number): number {
