@@ -11,6 +11,9 @@ export interface KeyScan {
   untranslated: Array<{ file: string; text: string }>
 }
 
+/** Development pages that never ship (the kit gallery's sample texts need no translation). */
+const DEV_ONLY = new Set(['KitGallery.vue', 'gallery.ts'])
+
 async function sourceFiles(dir: string): Promise<string[]> {
   const out: string[] = []
   for (const entry of await readdir(dir, { withFileTypes: true })) {
@@ -18,7 +21,7 @@ async function sourceFiles(dir: string): Promise<string[]> {
     if (entry.isDirectory()) {
       if (entry.name === 'i18n' || entry.name === 'testing') continue
       out.push(...(await sourceFiles(path)))
-    } else if (/\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) && !entry.name.endsWith('.d.ts')) {
+    } else if (/\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) && !entry.name.endsWith('.d.ts') && !DEV_ONLY.has(entry.name)) {
       out.push(path)
     }
   }

@@ -1,5 +1,8 @@
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import { pageStack, tabPages, type LivePage } from './navigate'
+
+/** A pop-up layer covers the tab bar's place (the kit asks for it while one is open). */
+export const tabBarHidden = ref(false)
 
 /** The stack as drawn: the pages on screen, the tab shown, and whether the tab bar shows. */
 export const stackView = computed(() => {
@@ -24,7 +27,7 @@ export const stackView = computed(() => {
     /** Pages drawn in the stack layer: everything above a tab page at the bottom. */
     stacked: tabBase ? pageStack.slice(1) : [...pageStack],
     tabs: Object.values(tabPages),
-    showTabBar: topSolid !== undefined && topSolid === tabBase,
+    showTabBar: topSolid !== undefined && topSolid === tabBase && !tabBarHidden.value,
     activeTab: tabBase?.entry.presentation.tab,
   }
 })

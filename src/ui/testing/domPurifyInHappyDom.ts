@@ -3,7 +3,7 @@
  * gives "". DOMPurify reads that base getter (so a clobbered `nodeName` cannot fool it) and then
  * sees no tag names at all. Tests that render rich text import this first; browsers need nothing.
  */
-const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')
+const base = typeof Node === 'undefined' ? undefined : Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')
 
 function ownNodeName(node: Node): string | undefined {
   for (let proto = Object.getPrototypeOf(node); proto && proto !== Node.prototype; proto = Object.getPrototypeOf(proto)) {
