@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 import { storageSet, storageText } from './storage'
 import { StorageKey } from './storageKeys'
-import { setTranslationTable, translate as translateText } from './translate'
+import { setTranslationTable } from './translate'
 import zhHans from '@/i18n/zh-Hans.json'
 
 export type LanguageId = 'zh-Hans' | 'tibetan'
@@ -50,10 +50,7 @@ export const useLanguageStore = defineStore('language', {
   },
 })
 
-/** A date format with each Chinese character ("年", "月", "日") in the current language. */
-export function translateDateFormat(format: string): string {
-  return format.replace(/[\u4e00-\u9fff]/g, (char) => translateText(char))
-}
+export { translateDateFormat } from '@/ui/dateFormat'
 
 /** The Tibetan value when the language is Tibetan and one is given, else the Chinese one. */
 export function languageValue<T>(chinese: T, tibetan?: T): T {
