@@ -90,9 +90,9 @@ export interface Phone {
  * A phone-sized browser with the app open. `storage` is what the app finds in its persistent
  * storage at start, as if an earlier run had written it.
  */
-export async function openPhone(options: { storage?: Record<string, unknown>; path?: string; origin?: string } = {}): Promise<Phone> {
+export async function openPhone(options: { storage?: Record<string, unknown>; path?: string; origin?: string; locale?: string } = {}): Promise<Phone> {
   const { browser } = await startStack()
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: options.locale ?? 'zh-CN' })
   const entries = Object.entries(options.storage ?? {}).map(([key, value]) => [`CapacitorStorage.${key}`, JSON.stringify(value)])
   await context.addInitScript(`(() => {
     if (sessionStorage.getItem('__seeded')) return

@@ -145,4 +145,15 @@ describe('screens', () => {
     await until('the banner to close', () => phone!.page.evaluate('window.__bannerClosed'))
     expect(await banner.count()).toBe(0)
   })
+
+  test('a browser whose language is bo-CN shows the Tibetan texts; a stored choice wins', async () => {
+    const tibetan = (await import('../src/i18n/tibetan.json')).default as Record<string, string>
+    phone = await openPhone({ origin, locale: 'bo-CN', storage: { welcome: true } })
+    await until('the landing page', shown('home'))
+    await until('the Tibetan heading', () => phone!.page.getByText(tibetan['卫星互联网']).isVisible())
+    expect(await phone.page.getByText('卫星互联网').count()).toBe(0)
+    await phone.context.close()
+    phone = await openPhone({ origin, locale: 'bo-CN', storage: { welcome: true, language: 'zh-Hans' } })
+    await until('the Chinese heading', () => phone!.page.getByText('卫星互联网').isVisible())
+  })
 })

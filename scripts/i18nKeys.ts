@@ -19,7 +19,8 @@ async function sourceFiles(dir: string): Promise<string[]> {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name)
     if (entry.isDirectory()) {
-      if (entry.name === 'i18n' || entry.name === 'testing') continue
+      // The kit's gallery is a development page that never ships.
+      if (entry.name === 'i18n' || entry.name === 'testing' || entry.name === 'gallery') continue
       out.push(...(await sourceFiles(path)))
     } else if (/\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) && !entry.name.endsWith('.d.ts') && !DEV_ONLY.has(entry.name)) {
       out.push(path)

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process'
 
 /**
- * `npm test`: typecheck → lint → unit → build → e2e, stopping at the first failure, and ending with
+ * `npm test`: typecheck → lint → translation tables → unit → build → e2e, stopping at the first failure, and ending with
  * one line "N passed, N failed" over the unit and e2e tests.
  */
 interface Step {
@@ -14,6 +14,7 @@ interface Step {
 const steps: Step[] = [
   { name: 'typecheck', command: ['npm', 'run', '-s', 'typecheck'] },
   { name: 'lint', command: ['npm', 'run', '-s', 'lint'] },
+  { name: 'i18n', command: ['npm', 'run', '-s', 'i18n:check'] },
   { name: 'unit', command: ['npm', 'run', '-s', 'unit'], counts: true },
   { name: 'build', command: ['npm', 'run', '-s', 'build'] },
   { name: 'e2e', command: ['npm', 'run', '-s', 'e2e'], counts: true },
