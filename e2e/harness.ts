@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createServer, type ViteDevServer } from 'vite'
@@ -120,5 +121,36 @@ export async function until<T>(what: string, check: () => Promise<T | undefined 
     }
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`)
     await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
+/**
+ * The usual frame of a journey file: the stack started once (the app from the build, or from source
+ * with `dev`), a clean simulator for every test, the test's phone closed after it.
+ */
+export function phoneSuite(options: { dev?: boolean } = {}) {
+  let origin = E2E_ORIGIN
+  let current: Phone | undefined
+  beforeAll(async () => {
+    if (options.dev) origin = await startDevApp()
+    else await startStack()
+  })
+  beforeEach(async () => {
+    await control.reset()
+  })
+  afterEach(async () => {
+    await current?.context.close()
+    current = undefined
+  })
+  afterAll(async () => {
+    await stopStack()
+  })
+  return {
+    /** Open the app on a new phone (closing the test's earlier one). */
+    async open(phoneOptions: Parameters<typeof openPhone>[0] = {}): Promise<Phone> {
+      await current?.context.close()
+      current = await openPhone({ origin, ...phoneOptions })
+      return current
+    },
   }
 }

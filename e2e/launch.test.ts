@@ -1,27 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { control, openPhone, startStack, stopStack, until, type Phone } from './harness'
+import { describe, expect, test } from 'vitest'
+import { control, phoneSuite, until, type Phone } from './harness'
 
 const DEMO_USER = { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true }
 
 describe('launch against the simulator', () => {
+  const suite = phoneSuite()
   let phone: Phone | undefined
 
-  beforeAll(async () => {
-    await startStack()
-  })
-  beforeEach(async () => {
-    await control.reset()
-  })
-  afterEach(async () => {
-    await phone?.context.close()
-    phone = undefined
-  })
-  afterAll(async () => {
-    await stopStack()
-  })
-
   test('fetches the configuration once, reports the stored pointing mode and registers for push', async () => {
-    phone = await openPhone({ storage: { ARType: 'new' } })
+    phone = await suite.open({ storage: { ARType: 'new' } })
     await until('the splash screen to close', async () => (await phone!.page.locator('#splash').count()) === 0)
     const [report] = await until('the statistics report', async () => {
       const found = await control.requests('/api/data/statistics', 'POST')
@@ -58,7 +45,7 @@ describe('launch against the simulator', () => {
   })
 
   test('no statistics report without a stored pointing mode', async () => {
-    phone = await openPhone()
+    phone = await suite.open()
     await until('the configuration fetch', async () => (await control.requests('/api/misc/settings')).length === 1)
     await until('the push registration', async () => (await control.requests('/api/account/devices')).length === 1)
     expect(await control.requests('/api/data/statistics')).toHaveLength(0)
@@ -66,7 +53,7 @@ describe('launch against the simulator', () => {
 
   test('a configuration fetch that failed at launch is made again when the network returns', async () => {
     await control.post('/cloud', { up: false })
-    phone = await openPhone()
+    phone = await suite.open()
     await until('the failed configuration fetch', async () => (await control.requests('/api/misc/settings')).length === 1)
     await control.post('/cloud', { up: true })
     await phone.context.setOffline(true)
@@ -76,7 +63,7 @@ describe('launch against the simulator', () => {
   })
 
   test('a stored session is refreshed, connects the realtime channel and fetches the unread count', async () => {
-    phone = await openPhone({ storage: { token: 'demo-token-0001', user: DEMO_USER } })
+    phone = await suite.open({ storage: { token: 'demo-token-0001', user: DEMO_USER } })
     const [me] = await until('the user refresh', async () => {
       const found = await control.requests('/api/account/users/me')
       return found.length > 0 && found
@@ -87,7 +74,7 @@ describe('launch against the simulator', () => {
   })
 
   test('a notification tapped on the phone is reported as opened', async () => {
-    phone = await openPhone()
+    phone = await suite.open()
     await until('the splash screen to close', async () => (await phone!.page.locator('#splash').count()) === 0)
     await until('the phone to listen for pushes', async () => {
       const { delivered } = await control.post<{ delivered: number }>('/push/tap', { payload: { notification_id: 41 } })

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { control, openPhone, startDevApp, stopStack, until, type Phone } from './harness'
+import { describe, expect, test } from 'vitest'
+import { control, phoneSuite, until, type Phone } from './harness'
 
 interface BleState {
   received: string[]
@@ -12,26 +12,12 @@ interface BleState {
  * from source) until the linkage and wizard screens exist.
  */
 describe('Bluetooth link to the simulated terminal', () => {
+  const suite = phoneSuite({ dev: true })
   let phone: Phone | undefined
-  let origin = ''
-
-  beforeAll(async () => {
-    origin = await startDevApp()
-  })
-  beforeEach(async () => {
-    await control.reset()
-  })
-  afterEach(async () => {
-    await phone?.context.close()
-    phone = undefined
-  })
-  afterAll(async () => {
-    await stopStack()
-  })
 
   test('discovers, connects, tunes the nearest Beijing carrier and reads a locked signal once the antenna is on target', async () => {
     await control.post('/ble/state', { latitude: 39.9, longitude: 116.4, azimuth: 90, elevation: 10, polarization: 0 })
-    phone = await openPhone({ origin, storage: { welcome: true } })
+    phone = await suite.open({ storage: { welcome: true } })
     await until('the app to boot', async () => (await phone!.page.locator('#splash').count()) === 0)
 
     const connected = await phone.page.evaluate(`(async () => {

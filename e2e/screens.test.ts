@@ -1,32 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { control, openPhone, startDevApp, stopStack, until, type Phone } from './harness'
+import { describe, expect, test } from 'vitest'
+import { phoneSuite, until, type Phone } from './harness'
 
 /**
  * The frame every screen stands on: first start, page stack, dialogs, action sheet, banner. Dialogs
  * are opened through the app's own modules (served from source) the way screens open them.
  */
 describe('screens', () => {
+  const suite = phoneSuite({ dev: true })
   let phone: Phone | undefined
-  let origin = ''
-
-  beforeAll(async () => {
-    origin = await startDevApp()
-  })
-  beforeEach(async () => {
-    await control.reset()
-  })
-  afterEach(async () => {
-    await phone?.context.close()
-    phone = undefined
-  })
-  afterAll(async () => {
-    await stopStack()
-  })
 
   const shown = (testId: string) => () => phone!.page.getByTestId(testId).isVisible()
 
   test('a first start shows the welcome once over the landing page; the next start goes straight to the landing page', async () => {
-    phone = await openPhone({ origin })
+    phone = await suite.open()
     await until('the welcome page', shown('welcome'))
     expect(await phone.page.locator('#splash').count()).toBe(0)
     const skip = phone.page.getByTestId('welcome-skip')
@@ -43,7 +29,7 @@ describe('screens', () => {
   })
 
   test('open, replace, reset and go back, with the page titles', async () => {
-    phone = await openPhone({ origin, storage: { welcome: true } })
+    phone = await suite.open({ storage: { welcome: true } })
     await until('the landing page', shown('home'))
     const titles = async () => phone!.page.evaluate(`(async () => {
       const { useRouterStore } = await import('/src/app/navigation/routerStore.ts')
@@ -66,7 +52,7 @@ describe('screens', () => {
   })
 
   test('a dialog closes by confirm, by cancel, by a tap outside and by the back button', async () => {
-    phone = await openPhone({ origin, storage: { welcome: true } })
+    phone = await suite.open({ storage: { welcome: true } })
     await until('the landing page', shown('home'))
     const ask = () =>
       phone!.page.evaluate(`(async () => {
@@ -106,7 +92,7 @@ describe('screens', () => {
   })
 
   test('an action sheet runs an asynchronous item busy, then closes', async () => {
-    phone = await openPhone({ origin, storage: { welcome: true } })
+    phone = await suite.open({ storage: { welcome: true } })
     await until('the landing page', shown('home'))
     await phone.page.evaluate(`(async () => {
       const { openActionSheet } = await import('/src/app/dialogs.ts')
@@ -126,7 +112,7 @@ describe('screens', () => {
   })
 
   test('a banner slides in and is swiped away', async () => {
-    phone = await openPhone({ origin, storage: { welcome: true } })
+    phone = await suite.open({ storage: { welcome: true } })
     await until('the landing page', shown('home'))
     await phone.page.evaluate(`(async () => {
       const { showBanner } = await import('/src/app/dialogs.ts')
@@ -148,12 +134,11 @@ describe('screens', () => {
 
   test('a browser whose language is bo-CN shows the Tibetan texts; a stored choice wins', async () => {
     const tibetan = (await import('../src/i18n/tibetan.json')).default as Record<string, string>
-    phone = await openPhone({ origin, locale: 'bo-CN', storage: { welcome: true } })
+    phone = await suite.open({ locale: 'bo-CN', storage: { welcome: true } })
     await until('the landing page', shown('home'))
     await until('the Tibetan heading', () => phone!.page.getByText(tibetan['卫星互联网']).isVisible())
     expect(await phone.page.getByText('卫星互联网').count()).toBe(0)
-    await phone.context.close()
-    phone = await openPhone({ origin, locale: 'bo-CN', storage: { welcome: true, language: 'zh-Hans' } })
+    phone = await suite.open({ locale: 'bo-CN', storage: { welcome: true, language: 'zh-Hans' } })
     await until('the Chinese heading', () => phone!.page.getByText('卫星互联网').isVisible())
   })
 })
