@@ -8,6 +8,7 @@ import { registerCloudRoutes } from './cloud/routes'
 import { registerRealtime, type RealtimeControl } from './cloud/realtime'
 import { registerControl } from './control/routes'
 import { registerFiles } from './cloud/files'
+import { registerTerminal } from './terminal/terminal'
 
 export interface SimulatorOptions {
   port: number
@@ -64,12 +65,14 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   })
 
   registerCloudRoutes(app, state)
+  const terminal = registerTerminal(app, state)
   registerFiles(app)
   const realtime = registerRealtime(app, state)
   registerControl(app, state, realtime, () => {
     Object.assign(state, createState(origin))
     realtime.refuse(false)
     realtime.dropAll()
+    terminal.resetTerminal()
   })
 
   if (options.appDir) {
