@@ -155,6 +155,30 @@ describe('localNetwork store', () => {
     })
   })
 
+  describe('modem information and antenna commands', () => {
+    test('the modem read keeps its detail; a failed one clears it unless told to keep it', async () => {
+      let answer = boardOk({ modem_state: 'Online', coolIng_fans_state: 'on' })
+      answerByPath(fake, { '/cgi-bin/getDeviceInfo.cgi': () => answer })
+      const store = useLocalNetworkStore()
+      expect(await store.getModemDeviceInfo()).toEqual({ modem_state: 'Online', coolIng_fans_state: 'on' })
+      answer = json(200, {})
+      await store.getModemDeviceInfo(false)
+      expect(store.modemDeviceInfo?.modem_state).toBe('Online')
+      await store.getModemDeviceInfo()
+      expect(store.modemDeviceInfo).toBeUndefined()
+    })
+
+    test.each([
+      ['mainControlCollapse', 0],
+      ['mainControlExpand', 2],
+    ] as const)('%s sends antennaControl %i and shows nothing when it fails', async (action, value) => {
+      answerByPath(fake, { '/cgi-bin/antennaControl.cgi': json(500, {}) })
+      await useLocalNetworkStore()[action]()
+      expect(fake.requests[0]).toMatchObject({ method: 'POST', url: 'http://192.168.0.2/cgi-bin/antennaControl.cgi', data: { value } })
+      expect(dialogHost.toast).toBeUndefined()
+    })
+  })
+
   describe('alarm list, once per malfunction episode', () => {
     test('read once while the fault lasts, cleared by another state, read again for a new fault', async () => {
       let status = 'Malfunctioning'
