@@ -20,7 +20,7 @@ export const terminalPanelHtml = `<fieldset id="terminalPanel"><legend>Terminal 
   .join('')}</select></label> <label><input type="checkbox" id="tHold"> hold</label> <button id="tJump">Jump</button>
 <button id="tPower">Power cycle</button></div>
 <div><label>SNR <input id="tSnr" type="number" step="0.1" style="width:70px" placeholder="auto"></label> <button id="tSnrSet">Set</button>
-<label>speed × <input id="tScale" type="number" step="0.1" value="1" style="width:60px"></label> <button id="tScaleSet">Set</button>
+<label>phase length × <input id="tScale" type="number" step="0.1" value="1" min="0.01" style="width:60px" title="0.1 walks the cycle ten times faster"></label> <button id="tScaleSet">Set</button>
 <button id="tNetUp">Internet up</button> <button id="tNetDown">Internet down</button>
 <button id="tTrafficOut">Use up traffic</button> <button id="tTrafficBack">Give traffic back</button></div>
 <div><label>alarm kind <input id="tAlarmKind" type="number" min="0" max="25" value="5" style="width:50px"></label>
