@@ -103,7 +103,8 @@ export function lanRoute(
         method: request.method,
         path,
         query: Object.fromEntries(url.searchParams),
-        body: request.body ?? null,
+        // An upload is kept as its size: the log is for looking at, not for storing firmware.
+        body: Buffer.isBuffer(request.body) ? { bytes: request.body.length } : (request.body ?? null),
         headers: request.headers,
         answer: 200 as number | 'dropped' | 'hung',
       }

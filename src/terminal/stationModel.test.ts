@@ -47,6 +47,7 @@ describe('station model', () => {
       ['the board\'s fault', { activeDevice: device('P1'), mainControlBoard: { status: 'Malfunctioning' } }, '端站出现故障！', 'danger'],
       ['a state the table does not know', { activeDevice: device('P1'), mainControlBoard: { status: 'Rebooting' } }, '', undefined],
       ['a board without a state', { activeDevice: device('P1'), mainControlBoard: {} }, '', undefined],
+      ['a board saying "offline", which is no state of its own', { activeDevice: device('P1'), mainControlBoard: { status: 'offline' } }, '', undefined],
       ['automatic, on its WiFi, cloud reached', { activeDevice: device('C1'), localLinkAndActiveDevice: true, havePublicLocalArea: true }, '端站已联网', 'success'],
       ['automatic, on its WiFi, board silent, cloud refresh failed', { activeDevice: device('c1'), localLinkAndActiveDevice: true }, '端站寻星中', 'warning'],
       ['pad on its WiFi', { activeDevice: device('D1', { online_status: 1 }), localLinkAndActiveDevice: true }, '', 'warning'],

@@ -99,7 +99,12 @@ export function tintColour(tint: Tint | undefined): string | undefined {
   return tint.opacity >= 1 ? token : `color-mix(in srgb, ${token} ${Math.round(tint.opacity * 100)}%, transparent)`
 }
 
-/** The entry for a board `status`, translated. */
+/** The entry of a board `status`: only the eleven states; "offline" and "unknown" are not the board's words. */
+export function boardStationDisplay(status: unknown): StationDisplay {
+  return isStationState(status) ? stationDisplayOf(status) : { ...UNTOLD }
+}
+
+/** The entry for a display key, translated. */
 export function stationDisplayOf(status: unknown): StationDisplay {
   const entry = typeof status === 'string' && Object.prototype.hasOwnProperty.call(stationStateDisplay, status) ? stationStateDisplay[status as DisplayKey] : UNTOLD
   return { ...entry, text: entry.text ? translate(entry.text) : '' }
@@ -287,7 +292,7 @@ function fetchedThisRun(getTime: unknown, runStartedAt: number): boolean {
 export function displayedStationState(facts: StationFacts): StationDisplay | undefined {
   const { activeDevice, mainControlBoard } = facts
   if (!activeDevice) return undefined
-  if (mainControlBoard) return stationDisplayOf(mainControlBoard.status)
+  if (mainControlBoard) return boardStationDisplay(mainControlBoard.status)
   if (facts.localLinkAndActiveDevice) {
     const model = terminalModel(activeDevice)
     // An automatic terminal whose board is silent: the cloud answering through it is the only sign it carries internet.
