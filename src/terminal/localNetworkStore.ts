@@ -283,7 +283,10 @@ export const useLocalNetworkStore = defineStore('localNetwork', {
       return { isSuccess: data !== undefined }
     },
 
-    /** The router polling, for as long as the active terminal's router answers. */
+    /**
+     * The router polling, for as long as the active terminal's router answers. Only the local-link
+     * screen, which shows what it gathers, starts it; the home page stops it when torn down.
+     */
     getDeviceWifiInfo() {
       if (this.intervalId) return
       // Detached from whatever component happens to call this: the store owns the timer and
