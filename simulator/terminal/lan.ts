@@ -14,6 +14,8 @@ export type LanHandler = (request: FastifyRequest, terminal: TerminalSim, now: n
 
 export const LAN_PREFIX: Record<LanHost, string> = { board: '/__lan/board', router: '/__lan/router' }
 
+const MAX_RECORDS = 10000
+
 /** A held connection outlives any time limit the app sets. */
 const HANG_MS = 30000
 
@@ -109,6 +111,8 @@ export function lanRoute(
         answer: 200 as number | 'dropped' | 'hung',
       }
       state.requests.push(record)
+      // The home page polls the board every 1.5 s: a demo left running keeps only the recent past.
+      if (state.requests.length > MAX_RECORDS) state.requests.splice(0, state.requests.length - MAX_RECORDS)
       const terminal = joined(state)
       const behaviour = state.lan[host]
       const unreachable = terminal === undefined ? state.offWifi : behaviour.fail === 'drop' ? 'drop' : behaviour.fail === 'hang' ? 'hang' : undefined
