@@ -5,10 +5,10 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { createState, type SimState } from './state'
 import { registerCloudRoutes } from './cloud/routes'
+import { registerTerminal } from './terminal/terminal'
 import { registerRealtime, type RealtimeControl } from './cloud/realtime'
 import { registerControl } from './control/routes'
 import { registerFiles } from './cloud/files'
-import { registerTerminal } from './terminal/terminal'
 
 export interface SimulatorOptions {
   port: number
@@ -70,9 +70,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const realtime = registerRealtime(app, state)
   registerControl(app, state, realtime, () => {
     Object.assign(state, createState(origin))
+    terminal.resetTerminal()
     realtime.refuse(false)
     realtime.dropAll()
-    terminal.resetTerminal()
   })
 
   if (options.appDir) {
