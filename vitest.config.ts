@@ -9,6 +9,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       reporters: ['default', './scripts/vitest-summary-reporter.ts'],
       restoreMocks: true,
+      // DOMPurify needs the real tag names, which happy-dom hides from it.
+      setupFiles: ['./src/ui/testing/domPurifyInHappyDom.ts'],
     },
   }),
 )

@@ -1,7 +1,9 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { createServer, type ViteDevServer } from 'vite'
 import { startSimulator, type Simulator } from '../simulator/server'
+import { simulatorAppEnv } from '../scripts/simEnv'
 
 /** The e2e build talks to the simulator at this fixed origin (it is baked into the build). */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4391)
@@ -21,6 +23,26 @@ export function findChromium(): string {
 
 let browser: Browser | undefined
 let simulator: Simulator | undefined
+let devServer: ViteDevServer | undefined
+
+/** The dev server's port: journeys that drive app modules directly import them from the dev server. */
+export const E2E_DEV_PORT = E2E_PORT + 1
+export const E2E_DEV_ORIGIN = `http://127.0.0.1:${E2E_DEV_PORT}`
+
+/** The app served from source by Vite against the same simulator. */
+export async function startDevApp(): Promise<string> {
+  await startStack()
+  if (!devServer) {
+    Object.assign(process.env, simulatorAppEnv(E2E_ORIGIN))
+    devServer = await createServer({
+      configFile: 'vite.config.ts',
+      logLevel: 'warn',
+      server: { host: '127.0.0.1', port: E2E_DEV_PORT, strictPort: true, hmr: false },
+    })
+    await devServer.listen()
+  }
+  return E2E_DEV_ORIGIN
+}
 
 export async function startStack(): Promise<{ sim: Simulator; browser: Browser }> {
   simulator ??= await startSimulator({ port: E2E_PORT, appDir: E2E_APP_DIR })
@@ -32,6 +54,8 @@ export async function startStack(): Promise<{ sim: Simulator; browser: Browser }
 }
 
 export async function stopStack(): Promise<void> {
+  await devServer?.close()
+  devServer = undefined
   await browser?.close()
   await simulator?.close()
   browser = undefined
@@ -66,7 +90,7 @@ export interface Phone {
  * A phone-sized browser with the app open. `storage` is what the app finds in its persistent
  * storage at start, as if an earlier run had written it.
  */
-export async function openPhone(options: { storage?: Record<string, unknown>; path?: string } = {}): Promise<Phone> {
+export async function openPhone(options: { storage?: Record<string, unknown>; path?: string; origin?: string } = {}): Promise<Phone> {
   const { browser } = await startStack()
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const entries = Object.entries(options.storage ?? {}).map(([key, value]) => [`CapacitorStorage.${key}`, JSON.stringify(value)])
@@ -79,7 +103,7 @@ export async function openPhone(options: { storage?: Record<string, unknown>; pa
   const lines: string[] = []
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`))
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`))
-  await page.goto(`${E2E_ORIGIN}${options.path ?? '/'}`)
+  await page.goto(`${options.origin ?? E2E_ORIGIN}${options.path ?? '/'}`)
   return { context, page, console: lines }
 }
 

@@ -14,5 +14,6 @@ export function simulatorAppEnv(origin: string): Record<string, string> {
     VITE_MANUAL_URL: `${origin}/files/manual.pdf`,
     VITE_HEALTH_URL: `${origin}/api/misc/health`,
     VITE_MEDIA_BASE: `${origin}/files`,
+    VITE_PROMO_VIDEO_URL: `${origin}/files/promo.mp4`,
   }
 }

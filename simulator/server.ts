@@ -5,10 +5,12 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { createState, type SimState } from './state'
 import { registerCloudRoutes } from './cloud/routes'
+import { registerAccountRoutes } from './cloud/account'
 import { registerTerminal } from './terminal/terminal'
 import { registerRealtime, type RealtimeControl } from './cloud/realtime'
 import { registerControl } from './control/routes'
 import { registerFiles } from './cloud/files'
+import { registerBleTerminal } from './terminal/ble'
 
 export interface SimulatorOptions {
   port: number
@@ -32,7 +34,8 @@ const DEFAULT_HOST = '127.0.0.1'
 /** Start the simulator: the cloud service, the control API and panel, and optionally the app. */
 export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
   const host = options.host ?? DEFAULT_HOST
-  const origin = `http://${host === '0.0.0.0' ? DEFAULT_HOST : host}:${options.port}`
+  const originHost = host === '0.0.0.0' ? DEFAULT_HOST : host
+  let origin = `http://${originHost}:${options.port}`
   const state = createState(origin)
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 })
   await app.register(websocket)
@@ -65,14 +68,18 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   })
 
   registerCloudRoutes(app, state)
+  const account = registerAccountRoutes(app, state)
   const terminal = registerTerminal(app, state)
   registerFiles(app)
+  const ble = registerBleTerminal(app)
   const realtime = registerRealtime(app, state)
   registerControl(app, state, realtime, () => {
     Object.assign(state, createState(origin))
+    account.reset()
     terminal.resetTerminal()
     realtime.refuse(false)
     realtime.dropAll()
+    ble.reset()
   })
 
   if (options.appDir) {
@@ -86,5 +93,11 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   }
 
   await app.listen({ port: options.port, host })
+  // Port 0 lets the system pick one (tests): the origin, and the seeded addresses built from it, follow.
+  const address = app.server.address()
+  if (options.port === 0 && address !== null && typeof address === 'object') {
+    origin = `http://${originHost}:${address.port}`
+    Object.assign(state, createState(origin))
+  }
   return { app, state, realtime, origin, close: () => app.close() }
 }

@@ -51,6 +51,17 @@ export interface CloudBehaviour {
   latencyMs: number
 }
 
+/** The simulated phone: where it is, what it allows, its address on the terminal's WiFi, codes its camera can see. */
+export interface SimPhone {
+  latitude: number
+  longitude: number
+  ip: string
+  locationDenied: boolean
+  cameraDenied: boolean
+  codes: string[]
+  settingsOpened: number
+}
+
 export interface SimState {
   origin: string
   users: SimUser[]
@@ -62,6 +73,7 @@ export interface SimState {
   unread: Map<number, number>
   requests: RecordedRequest[]
   cloud: CloudBehaviour
+  phone: SimPhone
 }
 
 export const DEMO_PHONE = '13800138000'
@@ -126,6 +138,7 @@ export function createState(origin: string): SimState {
     unread: new Map([[demo.id, 0]]),
     requests: [],
     cloud: { up: true, latencyMs: 0 },
+    phone: { latitude: 39.9, longitude: 116.4, ip: '192.168.0.101', locationDenied: false, cameraDenied: false, codes: [], settingsOpened: 0 },
   }
 }
 

@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_MANUAL_URL?: string
   readonly VITE_HEALTH_URL?: string
   readonly VITE_MEDIA_BASE?: string
+  readonly VITE_PROMO_VIDEO_URL?: string
   readonly VITE_STATISTICS_MODE?: string
   readonly VITE_OTA_LOCAL_MODE?: string
   readonly VITE_OTA_ROUTER_CATEGORY?: string

@@ -4,7 +4,15 @@ import { installPlatform } from '@/platform'
 import { platformFromLocation, settings } from '@/settings'
 import { loadStorageMirror } from '@/app/storage'
 import { launch } from '@/app/launch'
+import { useLanguageStore } from '@/app/languageStore'
+import { useConfigStore } from '@/app/configStore'
+import { provideDownloadedConstellation } from '@/pointing/constellationSource'
+import { installKitServices } from '@/ui/kitServices'
+import { hapticTap } from '@/app/phone'
+import { tabBarHidden } from '@/app/navigation/stackView'
+import { openActionSheet } from '@/app/dialogs'
 import App from './App.vue'
+import '@/ui/theme.css'
 import './styles.css'
 
 async function boot() {
@@ -21,6 +29,13 @@ async function boot() {
 
   const app = createApp(App)
   app.use(createPinia())
+  provideDownloadedConstellation(() => useConfigStore().constellation)
+  await useLanguageStore().apply()
+  installKitServices({
+    hapticTap,
+    setTabBarHidden: (hidden) => (tabBarHidden.value = hidden),
+    openActionSheet: (options) => openActionSheet({ itemList: options.itemList }),
+  })
   app.mount('#app')
   await launch()
 }

@@ -37,6 +37,8 @@ export interface Settings {
   healthUrl: string
   /** Base address of the default media (videos, pictures). */
   mediaBase: string
+  /** The promotional video of the landing page. */
+  promoVideoUrl: string
   /** The statistics endpoint's `mode` value for a state report. */
   statisticsMode: string
   /** The service's firmware category value for images installed over the local network. */
@@ -65,6 +67,7 @@ export const settings: Settings = {
   manualUrl: text(env.VITE_MANUAL_URL, ''),
   healthUrl: text(env.VITE_HEALTH_URL, ''),
   mediaBase: text(env.VITE_MEDIA_BASE, ''),
+  promoVideoUrl: text(env.VITE_PROMO_VIDEO_URL, ''),
   statisticsMode: text(env.VITE_STATISTICS_MODE, 'state'),
   otaLocalMode: text(env.VITE_OTA_LOCAL_MODE, ''),
   otaRouterCategory: text(env.VITE_OTA_ROUTER_CATEGORY, ''),

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import type { SimState } from '../state'
-import { publicUser } from '../state'
 import { authenticate, fail, paged } from './http'
 
 type Query = Record<string, unknown>
@@ -31,20 +30,6 @@ export function registerCloudRoutes(app: FastifyInstance, state: SimState): void
     if (index >= 0) state.pushDevices.splice(index, 1, body)
     else state.pushDevices.push(body)
     return body
-  })
-
-  app.get('/api/account/users/me', async (request, reply) => {
-    const user = authenticate(state, request, reply)
-    if (!user) return reply
-    return publicUser(user)
-  })
-
-  app.post('/api/account/auth/logout', async (request, reply) => {
-    const header = request.headers.authorization ?? ''
-    const token = /^Token (.+)$/.exec(header)?.[1]
-    if (!token || !state.tokens.has(token)) return fail(reply, 401, 'invalid token')
-    state.tokens.delete(token)
-    return {}
   })
 
   app.get('/api/message/messages/unread_count', async (request, reply) => {

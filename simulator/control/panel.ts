@@ -1,3 +1,5 @@
+import { accountPanelHtml } from '../cloud/accountPanel'
+
 /** The control panel: one page served by the simulator, talking to the control API beside it. */
 export const controlPanelHtml = `<!doctype html>
 <html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -34,6 +36,26 @@ pre{background:#f4f5f7;padding:8px;border-radius:6px;max-height:260px;overflow:a
 <button data-post="/__sim/realtime/refuse" data-body='{"refuse":true}'>Refuse new</button>
 <button data-post="/__sim/realtime/refuse" data-body='{"refuse":false}'>Accept new</button>
 </fieldset>
+<fieldset><legend>Phone</legend>
+<label>lat <input id="phLat" type="number" step="0.01" value="39.9" style="width:80px"></label>
+<label>lon <input id="phLon" type="number" step="0.01" value="116.4" style="width:80px"></label>
+<label><input id="phLoc" type="checkbox"> location denied</label>
+<label><input id="phCam" type="checkbox"> camera denied</label>
+<label>codes <input id="phCodes" size="30" placeholder="comma separated"></label>
+<button id="phSet">Set</button>
+</fieldset>
+<fieldset><legend>Bluetooth terminal (hand pointing)</legend>
+<label>site lat <input id="bleLat" type="number" step="0.01" value="39.9" style="width:80px"></label>
+<label>lon <input id="bleLon" type="number" step="0.01" value="116.4" style="width:80px"></label>
+<label>antenna az <input id="bleAz" type="number" step="0.1" value="180" style="width:70px"></label>
+<label>el <input id="bleEl" type="number" step="0.1" value="30" style="width:60px"></label>
+<label>pol <input id="blePol" type="number" step="0.1" value="0" style="width:60px"></label>
+<button id="bleSet">Set</button>
+<button data-post="/__sim/ble/state" data-body='{"poweredOn":true}'>Power on</button>
+<button data-post="/__sim/ble/state" data-body='{"poweredOn":false}'>Power off</button>
+<button id="bleState">State</button>
+</fieldset>
+${accountPanelHtml}
 <fieldset><legend>World</legend><button data-post="/__sim/reset" data-body="{}">Reset everything</button> <button id="refresh">Refresh state</button></fieldset>
 <pre id="out"></pre>
 <script>
@@ -51,5 +73,8 @@ document.getElementById('delCfg').onclick = () => post('/__sim/settings', { name
 document.getElementById('tap').onclick = () => post('/__sim/push/tap', { payload: json('pushPayload') })
 document.getElementById('queue').onclick = () => post('/__sim/notifications', { device: val('notifDevice'), title: val('notifTitle'), content: val('notifContent') })
 document.getElementById('sendFrame').onclick = () => post('/__sim/realtime/push', { frame: json('frame') })
+document.getElementById('bleSet').onclick = () => post('/__sim/ble/state', { latitude: Number(val('bleLat')), longitude: Number(val('bleLon')), azimuth: Number(val('bleAz')), elevation: Number(val('bleEl')), polarization: Number(val('blePol')) })
+document.getElementById('bleState').onclick = async () => { out.textContent = JSON.stringify(await (await fetch('/__sim/ble/state')).json(), null, 2) }
+document.getElementById('phSet').onclick = () => post('/__sim/phone', { latitude: Number(val('phLat')), longitude: Number(val('phLon')), locationDenied: document.getElementById('phLoc').checked, cameraDenied: document.getElementById('phCam').checked, codes: val('phCodes').split(',').map((c) => c.trim()).filter(Boolean) })
 document.getElementById('refresh').onclick = async () => { out.textContent = JSON.stringify(await (await fetch('/__sim/state')).json(), null, 2) }
 </script></body></html>`

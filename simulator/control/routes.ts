@@ -92,6 +92,31 @@ export function registerControl(app: FastifyInstance, state: SimState, realtime:
     socket.on('close', () => pushListeners.delete(socket))
   })
 
+  app.get('/__sim/phone', async () => state.phone)
+
+  /** Move the simulated phone, change its permissions, its WiFi address or the codes its camera sees. */
+  app.post('/__sim/phone', async (request, reply) => {
+    const body = (request.body ?? {}) as Body
+    const next = { ...state.phone }
+    for (const [key, value] of Object.entries(body)) {
+      const current = (next as Record<string, unknown>)[key]
+      const ok =
+        key !== 'settingsOpened' &&
+        current !== undefined &&
+        (Array.isArray(current) ? Array.isArray(value) && value.every((v) => typeof v === 'string') : typeof value === typeof current)
+      if (!ok) return reply.code(400).send({ message: `bad field ${key}` })
+      ;(next as Record<string, unknown>)[key] = value
+    }
+    if (Math.abs(next.latitude) > 90 || Math.abs(next.longitude) > 180) return reply.code(400).send({ message: 'position out of range' })
+    state.phone = next
+    return state.phone
+  })
+
+  app.post('/__sim/phone/settings-opened', async () => {
+    state.phone.settingsOpened++
+    return state.phone
+  })
+
   app.post('/__sim/realtime/push', async (request) => {
     const body = (request.body ?? {}) as Body
     return { delivered: realtime.push(body.frame ?? body, typeof body.userId === 'number' ? body.userId : undefined) }

@@ -6,7 +6,7 @@ import { downloadToFile } from '@/app/fileCache'
 import { formatDate } from '@/app/dates'
 import { translate } from '@/app/translate'
 import { callService } from '@/net/callService'
-import { httpGet, httpPost } from '@/net/request'
+import { getMe, logout as leaveService } from '@/net/cloud/account'
 import { useScoketStore } from '@/net/scoketStore'
 import { useDeviceStore } from '@/devices/deviceStore'
 import { useMessageStore } from '@/messages/messageStore'
@@ -106,14 +106,14 @@ export const useUserStore = defineStore('user', {
     },
     async login() {
       if (!this.isLogin) return
-      const answer = await callService(httpGet<UserRecord>('/api/account/users/me'), false)
+      const answer = await callService(getMe(), false)
       if (answer.isSuccess && typeof answer.result === 'object' && answer.result !== null) {
         this.updateUser(answer.result)
         this.isLoad = true
       }
     },
     async logout(tellService = true): Promise<'success'> {
-      if (this.token && tellService) void httpPost('/api/account/auth/logout', {}).catch(() => undefined)
+      if (this.token && tellService) void leaveService().catch(() => undefined)
       this.token = undefined
       void this.updateAvatarFile(undefined)
       this.user = undefined

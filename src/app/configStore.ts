@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import { httpGet } from '@/net/request'
+import { getSettings } from '@/net/cloud/misc'
 import { storageList, storageRemove, storageSet, storageText } from './storage'
 import { StorageKey } from './storageKeys'
 import { configValue, parseJsonSafe, validEntries, type ConfigEntry } from './configValues'
@@ -8,10 +8,6 @@ import { downloadToFile } from './fileCache'
 
 /** The downloaded constellation document; its records are checked by the beam lookup before use. */
 export type ConstellationFile = Record<string, unknown> & { CONSTELLATION: unknown }
-
-interface SettingsAnswer {
-  results?: unknown
-}
 
 export const useConfigStore = defineStore('config', {
   state: () => ({
@@ -37,7 +33,7 @@ export const useConfigStore = defineStore('config', {
   },
   actions: {
     async getConfig(): Promise<ConfigEntry[]> {
-      const answer = await httpGet<SettingsAnswer>('/api/misc/settings', { module: 'app,wx', page_size: 100000 })
+      const answer = await getSettings()
       if (!Array.isArray(answer?.results)) throw new Error('settings answer without results')
       const list = validEntries(answer.results)
       this.load = true

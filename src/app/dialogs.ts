@@ -1,5 +1,12 @@
 import { reactive } from 'vue'
+import { platform } from '@/platform'
 import { translate } from './translate'
+import { presentBanner, type BannerOptions } from './banner'
+
+export type { BannerOptions } from './banner'
+import { useModalStore, type ActionSheetOptions, type ModalHandle, type ModalOptions } from './modalStore'
+
+export type { ActionSheetOptions, ModalHandle, ModalOptions } from './modalStore'
 
 export type ToastIcon = 'none' | 'error' | 'success' | 'loading'
 export type ToastPosition = 'top' | 'center' | 'bottom'
@@ -14,57 +21,21 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-export interface ModalOptions {
-  type?: 'modal' | 'loading' | string
-  title?: string
-  content?: string
-  cancelText?: string
-  cancelShow?: boolean
-  confirmText?: string
-  loadingText?: string
-  maskIsClose?: boolean
-  onConfirm?: () => void
-  onClose?: () => void
-}
-
-export interface ModalHandle {
-  close(): void
-}
-
 /**
  * Where dialogs are drawn. The app installs the overlay-page presenter of its dialog pages; until
  * then (and in tests) the small built-in host of this module draws them.
  */
-export interface BannerOptions {
-  /** Small heading; default "系统通知". */
-  type?: string
-  title?: string
-  /** Default "刚刚". */
-  time?: string
-  content?: string
-  click?: () => void
-  /** ms the banner stays; default 3000. */
-  duration?: number
-  closed?: () => void
-}
 
 export interface DialogPresenter {
   /** Show one banner; completes when it has closed. */
   banner(options: BannerOptions): Promise<void>
   toast(options: Required<Pick<ToastOptions, 'title' | 'icon' | 'duration' | 'position'>> & { mask: boolean }): void
-  modal(options: ModalOptions): ModalHandle
-}
-
-export interface HostDialog {
-  id: number
-  options: ModalOptions
 }
 
 /** State of the built-in host (`DialogHost.vue`). */
 export const dialogHost = reactive({
   toast: undefined as undefined | { title: string; icon: ToastIcon; position: ToastPosition; mask: boolean; id: number },
-  dialogs: [] as HostDialog[],
-  banner: undefined as undefined | { id: number; options: BannerOptions; dismiss: () => void },
+  notices: [] as Array<{ id: number; title: string; content: string }>,
 })
 
 let hostCounter = 0
@@ -80,26 +51,7 @@ const hostPresenter: DialogPresenter = {
     }, duration)
   },
   banner(options) {
-    return new Promise((resolve) => {
-      const id = ++hostCounter
-      const dismiss = () => {
-        clearTimeout(timer)
-        if (dialogHost.banner?.id === id) dialogHost.banner = undefined
-        resolve()
-      }
-      dialogHost.banner = { id, options, dismiss }
-      const timer = setTimeout(dismiss, options.duration ?? 3000)
-    })
-  },
-  modal(options) {
-    const id = ++hostCounter
-    dialogHost.dialogs.push({ id, options })
-    return {
-      close() {
-        const index = dialogHost.dialogs.findIndex((dialog) => dialog.id === id)
-        if (index >= 0) dialogHost.dialogs.splice(index, 1)
-      },
-    }
+    return presentBanner(options, window.innerWidth)
   },
 }
 
@@ -109,49 +61,69 @@ export function installDialogPresenter(next: DialogPresenter): void {
   presenter = next
 }
 
-/** Close a dialog of the built-in host with its outcome (its buttons call this). */
-export function settleHostDialog(id: number, confirmed: boolean): void {
-  const index = dialogHost.dialogs.findIndex((dialog) => dialog.id === id)
-  if (index < 0) return
-  const [dialog] = dialogHost.dialogs.splice(index, 1)
-  if (confirmed) dialog.options.onConfirm?.()
-  else dialog.options.onClose?.()
-}
+/** Longer than this, the phone's long system toast is used. */
+const SHORT_TOAST_MS = 2000
 
 export function showToast(options: ToastOptions | string): void {
   const opts = typeof options === 'string' ? { title: options } : options
   const icon = opts.icon ?? 'none'
-  presenter.toast({
+  const shown = {
     title: translate(opts.title ?? '提醒'),
     icon,
-    duration: opts.duration ?? 2000,
+    duration: opts.duration ?? SHORT_TOAST_MS,
     position: opts.position ?? (icon === 'none' ? 'bottom' : 'center'),
     mask: icon !== 'none' || opts.mask === true,
-  })
+  }
+  if (platform.toast.available) {
+    void platform.toast.show(shown.title, shown.duration > SHORT_TOAST_MS ? 'long' : 'short', shown.position).catch(() => undefined)
+    return
+  }
+  presenter.toast(shown)
+}
+
+/** The strip that explains a permission while the phone asks for it; gives its close action. */
+export function showPermissionNotice(title: string, content: string): () => void {
+  const id = ++hostCounter
+  dialogHost.notices.push({ id, title: translate(title), content: translate(content) })
+  return () => {
+    const index = dialogHost.notices.findIndex((notice) => notice.id === id)
+    if (index >= 0) dialogHost.notices.splice(index, 1)
+  }
 }
 
 /** Show one notification banner; completes once it has closed (after the caller's `closed`). */
 export async function showBanner(options: BannerOptions): Promise<void> {
-  await presenter.banner({ ...options, content: (options.content ?? '').replace(/[\r\n]+/g, '') })
-  options.closed?.()
+  await presenter.banner(options)
 }
 
+/** Open a dialog page with these options (the modal store keeps them). */
 export function openModal(options: ModalOptions): ModalHandle {
-  return presenter.modal(options)
+  return useModalStore().openModal(options)
+}
+
+export function openActionSheet(options: ActionSheetOptions): void {
+  useModalStore().openActionSheet(options)
 }
 
 /** A "modal" dialog; true when it closes by confirm, false when it closes in any other way. */
 export function confirmModal(title?: string, content?: string, confirmText?: string, showCancel?: boolean, cancelText?: string): Promise<boolean> {
   return new Promise((resolve) => {
-    presenter.modal({
+    let settled = false
+    const settle = (confirmed: boolean) => {
+      if (settled) return
+      settled = true
+      resolve(confirmed)
+    }
+    openModal({
       type: 'modal',
       title: title ?? '',
       content: content ?? '',
       confirmText: confirmText ?? '确定',
       cancelShow: showCancel ?? true,
       cancelText: cancelText ?? '取消',
-      onConfirm: () => resolve(true),
-      onClose: () => resolve(false),
+      onConfirm: () => settle(true),
+      onClose: () => settle(false),
+      onError: () => settle(false),
     })
   })
 }

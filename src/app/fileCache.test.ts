@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/testing'
-import { freshApp, flush, providePages } from '@/testing/freshApp'
+import { freshApp, flush, providePages, openDialogs } from '@/testing/freshApp'
 import { dialogHost } from './dialogs'
 import { useConfigStore } from './configStore'
 import { useRouterStore } from './navigation/routerStore'
 import { takeErrorBackAction } from './errorPage'
+import { resetToPage } from './navigation/navigate'
 import { cachedFilePath, fileNameOf, openPdf, rememberCachedFile, removeCachedFile, saveImageToAlbum } from './fileCache'
 
 describe('fileNameOf', () => {
@@ -50,14 +51,14 @@ describe('file cache', () => {
     vi.useFakeTimers()
     const opening = openPdf('https://x.example/Manual.pdf')
     await vi.advanceTimersByTimeAsync(0)
-    expect(dialogHost.dialogs[0]?.options).toMatchObject({ type: 'loading', loadingText: 'PDF文档下载中', maskIsClose: false })
+    expect(openDialogs()[0]?.options).toMatchObject({ type: 'loading', loadingText: 'PDF文档下载中', maskIsClose: false })
     release()
     await vi.advanceTimersByTimeAsync(299)
     expect(fake.opened).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     await opening
     vi.useRealTimers()
-    expect(dialogHost.dialogs).toHaveLength(0)
+    expect(openDialogs()).toHaveLength(0)
     expect(fake.opened).toHaveLength(1)
     expect(cachedFilePath('manual')).toBe(fake.opened[0])
 
@@ -78,8 +79,13 @@ describe('file cache', () => {
 
   test('a failed download closes the dialog and opens the error page whose button retries', async () => {
     fake.answerDownload(() => ({ statusCode: 500, tempFilePath: '' }))
+    await resetToPage('/pages/device/index')
+    vi.useFakeTimers()
     await openPdf('https://x.example/a.pdf')
-    expect(dialogHost.dialogs).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(300)
+    vi.useRealTimers()
+    expect(openDialogs()).toHaveLength(0)
+    expect(useRouterStore().list.map((r) => r.path)).toEqual(['/pages/device/index', '/pages/error/index'])
     const route = useRouterStore().routeAt
     expect(route?.path).toBe('/pages/error/index')
     expect(decodeURIComponent(route?.query.title ?? '')).toBe('加载失败')
@@ -93,9 +99,13 @@ describe('file cache', () => {
 
   test('without the error-page flag a failed download only closes the dialog', async () => {
     fake.answerDownload(() => Promise.reject({ errMsg: 'downloadFile:fail' }))
+    await resetToPage('/pages/device/index')
+    vi.useFakeTimers()
     await openPdf('https://x.example/a.pdf', false)
-    expect(dialogHost.dialogs).toHaveLength(0)
-    expect(useRouterStore().list).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(300)
+    vi.useRealTimers()
+    expect(openDialogs()).toHaveLength(0)
+    expect(useRouterStore().list.map((r) => r.path)).toEqual(['/pages/device/index'])
   })
 
   test('saveImageToAlbum downloads once, then uses the cache; any failure is "err"', async () => {

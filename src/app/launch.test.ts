@@ -207,9 +207,12 @@ describe('launch', () => {
       const before = useRouterStore().list.length
       fake.push({ type: 'receive', payload: { page: '/pages/mall/index', notification_id: 1 } })
       fake.push({ type: 'click', payload: { notification_id: 3 } })
+      // Push services may hand the id over as text; anything that is no id is not sent to the service.
+      fake.push({ type: 'click', payload: { notification_id: '4' } })
+      fake.push({ type: 'click', payload: { notification_id: { id: 5 } } })
       await flush(20)
       expect(useRouterStore().list.length).toBe(before)
-      expect(fake.requests.filter((r) => r.url.endsWith('/api/message/notifications/read')).map((r) => r.data?.id)).toEqual([3])
+      expect(fake.requests.filter((r) => r.url.endsWith('/api/message/notifications/read')).map((r) => r.data?.id)).toEqual([3, '4'])
     })
   })
 

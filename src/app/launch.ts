@@ -8,14 +8,17 @@ import { useMessageStore } from '@/messages/messageStore'
 import { pollNotifications } from '@/messages/notifications'
 import { callService } from '@/net/callService'
 import { getNetworkType } from '@/net/network'
-import { httpPost } from '@/net/request'
+import { registerDevice } from '@/net/cloud/account'
+import { reportStatistics } from '@/net/cloud/data'
+import { readNotification } from '@/net/cloud/messages'
 import { useScoketStore } from '@/net/scoketStore'
 import { connectedWifiPrompt, refreshTerminalLink } from '@/terminal/refreshTerminalLink'
 import { useConfigStore } from './configStore'
 import { setupDates } from './dates'
 import { showToast } from './dialogs'
 import { useLogStore } from './logStore'
-import { openPage, resetToPage, setPageTitle } from './navigation/navigate'
+import { handleBackButton, openPage, resetToPage, setPageTitle, topPage } from './navigation/navigate'
+import { backHandlerOf } from './navigation/pageContext'
 import { useRouterStore } from './navigation/routerStore'
 import { pollTask, type PollHandle } from './pollTask'
 import { openPushPage } from './pushPage'
@@ -138,11 +141,9 @@ export function onPushMessage(message: PushMessage): void {
   if (message.type !== 'click') return
   const payload = message.payload ?? {}
   const info = platform.systemInfo
-  if (payload.notification_id !== undefined && payload.notification_id !== null) {
-    void callService(
-      httpPost('/api/message/notifications/read', { id: payload.notification_id, device_id: info.deviceId, read_message: true }),
-      false,
-    )
+  const notificationId = payload.notification_id
+  if (typeof notificationId === 'number' || (typeof notificationId === 'string' && notificationId !== '')) {
+    void callService(readNotification(notificationId, info.deviceId, true), false)
   }
   if (typeof payload.page === 'string' && payload.page !== '') {
     const action = () => openPushPage(payload)
@@ -156,7 +157,7 @@ export function reportPointingMode(): void {
   if (!mode) return
   const info = platform.systemInfo
   void callService(
-    httpPost('/api/data/statistics', {
+    reportStatistics({
       plaform: info.osName,
       device_id: info.deviceId,
       mode: settings.statisticsMode,
@@ -172,7 +173,7 @@ export function reportPointingMode(): void {
 export async function registerPushDevice(clientId: string): Promise<void> {
   const info = platform.systemInfo
   await callService(
-    httpPost('/api/account/devices', {
+    registerDevice({
       device_id: String(info.deviceId),
       push_id: String(clientId),
       app_version: String(info.appVersion),
@@ -215,6 +216,7 @@ export async function launch(): Promise<void> {
   platform.network.onStatusChange(onNetworkStatusChange)
   platform.lifecycle.onShow(onAppShow)
   platform.lifecycle.onHide(onAppHide)
+  platform.lifecycle.onBackButton(() => handleBackButton(backHandlerOf(topPage()), () => platform.lifecycle.exitApp()))
 
   await firstPage
   await showWelcomeOnce()

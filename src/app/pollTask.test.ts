@@ -76,3 +76,47 @@ describe('pollTask', () => {
     expect(task).toHaveBeenCalledTimes(4)
   })
 })
+
+describe('pollTask and runs in progress', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  test('a start while a run is in progress does not start a second loop', async () => {
+    let active = 0
+    let most = 0
+    const task = vi.fn(async () => {
+      active++
+      most = Math.max(most, active)
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      active--
+    })
+    const poll = pollTask(task, { interval: 100 })
+    void poll.start()
+    await vi.advanceTimersByTimeAsync(200)
+    void poll.start()
+    void poll.start()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(most).toBe(1)
+    // 400 ms runs 100 ms apart: one every 500 ms, not three loops' worth.
+    expect(task.mock.calls.length).toBeLessThanOrEqual(11)
+    expect(task.mock.calls.length).toBeGreaterThanOrEqual(10)
+    poll.stop()
+  })
+
+  test('without waiting for runs, the next is scheduled while the last still runs', async () => {
+    const starts: number[] = []
+    const t0 = Date.now()
+    const poll = pollTask(
+      () => {
+        starts.push(Date.now() - t0)
+        return new Promise((resolve) => setTimeout(resolve, 250))
+      },
+      { interval: 100, awaitPromiseResolveNext: false },
+    )
+    void poll.start()
+    await vi.advanceTimersByTimeAsync(1000)
+    poll.stop()
+    // The first run at start is awaited; the later ones are not.
+    expect(starts.slice(0, 4)).toEqual([0, 350, 450, 550])
+  })
+})

@@ -44,7 +44,10 @@ export function pollTask<R, A extends unknown[] = []>(
     timer = undefined
   }
 
+  // One pending wait at most: every scheduling replaces the previous one, so a skipped run and the
+  // run it skipped for can never start two loops.
   function schedule() {
+    cancelWait()
     if (stopped) return
     if (remaining === 1) {
       stopped = true
@@ -58,7 +61,10 @@ export function pollTask<R, A extends unknown[] = []>(
   }
 
   async function run(): Promise<void> {
-    if (running) return
+    if (running) {
+      schedule()
+      return
+    }
     running = true
     try {
       const outcome = task(...args)
@@ -88,6 +94,8 @@ export function pollTask<R, A extends unknown[] = []>(
       args = startArgs
       stopped = false
       remaining = opts.times
+      // A run still in progress schedules the next one when it ends: no second loop.
+      if (running) return undefined
       if (opts.immediate) {
         running = true
         try {

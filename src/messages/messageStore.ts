@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { storageList, storageNumber, storageRemove, storageSet } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
 import { callService } from '@/net/callService'
-import { httpGet } from '@/net/request'
+import { getUnreadCount } from '@/net/cloud/messages'
 
 /** A message as the service sends it; the message screens read more fields. */
 export interface MessageRecord {
@@ -17,6 +17,8 @@ export const useMessageStore = defineStore('message', {
   state: () => ({
     list: (storageList<MessageRecord>(StorageKey.messageList) ?? []).filter((m) => typeof m === 'object' && m !== null),
     unread: storageNumber(StorageKey.messageUnread) ?? 0,
+    /** Messages posted by the document site shown in the in-app web page. */
+    webViewMessages: [] as unknown[],
   }),
   actions: {
     setUnread(count: number) {
@@ -24,7 +26,7 @@ export const useMessageStore = defineStore('message', {
       storageSet(StorageKey.messageUnread, count)
     },
     async getUnread() {
-      const answer = await callService(httpGet<{ count?: unknown }>('/api/message/messages/unread_count'), false)
+      const answer = await callService(getUnreadCount(), false)
       if (answer.isSuccess && typeof answer.result?.count === 'number') this.setUnread(answer.result.count)
     },
     /** Replace the message with the same id; a new one goes on top and counts as unread when `insert`. */
@@ -46,7 +48,13 @@ export const useMessageStore = defineStore('message', {
         storageSet(StorageKey.messageList, this.list)
       }, DELETE_DELAY)
     },
+    /** A list goes in front of the kept ones in its own order; a single message is appended. */
+    addWebViewMessage(message: unknown) {
+      if (Array.isArray(message)) this.webViewMessages = [...message, ...this.webViewMessages]
+      else this.webViewMessages.push(message)
+    },
     removeMessageList() {
+      this.webViewMessages = []
       this.list = []
       this.unread = 0
       storageRemove([StorageKey.messageList, StorageKey.messageUnread])

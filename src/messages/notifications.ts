@@ -2,16 +2,9 @@ import dayjs from 'dayjs'
 import { platform } from '@/platform'
 import { showBanner } from '@/app/dialogs'
 import { callService } from '@/net/callService'
-import { httpGet, httpPost } from '@/net/request'
+import { getMyNotifications, readNotification } from '@/net/cloud/messages'
+import type { NotificationRecord } from '@/net/cloud/types'
 import { openPushPage } from '@/app/pushPage'
-
-interface NotificationRecord {
-  id: number
-  title?: string
-  content?: string
-  payload?: Record<string, unknown> & { page?: { default?: string } | string }
-  created_at?: string
-}
 
 /** "3 分钟前" in the phone's language. */
 export function formatRelativeTime(value: string | number | Date | undefined): string {
@@ -21,7 +14,7 @@ export function formatRelativeTime(value: string | number | Date | undefined): s
 }
 
 function reportRead(id: number, opened: boolean) {
-  void callService(httpPost('/api/message/notifications/read', { id, device_id: platform.systemInfo.deviceId, read_message: opened }), false)
+  void callService(readNotification(id, platform.systemInfo.deviceId, opened), false)
 }
 
 function wait(ms: number) {
@@ -30,16 +23,7 @@ function wait(ms: number) {
 
 /** Fetch the phone's new notifications and show them as banners, one after another. */
 export async function pollNotifications(): Promise<void> {
-  const answer = await callService(
-    httpGet<{ results?: unknown }>('/api/message/notifications/mine', {
-      app_enabled: true,
-      device: platform.systemInfo.deviceId,
-      page: 1,
-      page_size: 10000,
-      ordering: '-id',
-    }),
-    false,
-  )
+  const answer = await callService(getMyNotifications(platform.systemInfo.deviceId), false)
   if (!answer.isSuccess || !Array.isArray(answer.result?.results)) return
   for (const item of answer.result.results as NotificationRecord[]) {
     if (typeof item !== 'object' || item === null) continue

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { json, type FakePlatform } from '@/platform/testing'
-import { freshApp, flush, providePages } from '@/testing/freshApp'
+import { freshApp, flush, providePages, answerDialog, openDialogs } from '@/testing/freshApp'
 import { settings } from '@/settings'
-import { dialogHost, settleHostDialog } from '@/app/dialogs'
 import { useRouterStore } from '@/app/navigation/routerStore'
 import { useLogStore } from '@/app/logStore'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
@@ -146,9 +145,9 @@ describe('request', () => {
       expect(fake.stored.token).toBeUndefined()
       // The service was not told: no logout call followed the three requests.
       expect(fake.requests.map((r) => r.url.replace(settings.cloudBase, ''))).toEqual(['/api/a', '/api/b', '/api/c'])
-      expect(dialogHost.dialogs).toHaveLength(1)
-      expect(dialogHost.dialogs[0].options).toMatchObject({ title: '登录信息已经失效', confirmText: '去登录' })
-      settleHostDialog(dialogHost.dialogs[0].id, true)
+      expect(openDialogs()).toHaveLength(1)
+      expect(openDialogs()[0].options).toMatchObject({ title: '登录信息已经失效', confirmText: '去登录' })
+      await answerDialog(true)
       await flush(30)
       expect(useRouterStore().routeAt?.path).toBe('/pages/login/index')
     })
@@ -157,7 +156,7 @@ describe('request', () => {
       fake.answer(() => json(401, {}))
       await expect(request('http://192.168.0.2/cgi-bin/status')).rejects.toMatchObject({ statusCode: 401 })
       expect(useUserStore().isLogin).toBe(true)
-      expect(dialogHost.dialogs).toHaveLength(0)
+      expect(openDialogs()).toHaveLength(0)
     })
   })
 

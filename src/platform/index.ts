@@ -8,6 +8,16 @@ import type { SystemInfo, SystemPort } from './system'
 import type { PushPort } from './push'
 import type { ScreenPort } from './screen'
 import type { EventsPort } from './events'
+import type { PermissionsPort } from './permissions'
+import type { LocationPort } from './location'
+import type { ScannerPort } from './scanner'
+import type { HapticsPort } from './haptics'
+import type { ClipboardPort } from './clipboard'
+import type { CorvixCorePlugin } from './corvixCore'
+import type { WifiPort } from './wifi'
+import type { ToastPort } from './toast'
+import type { MediaPort } from './media'
+import type { BlePort } from './ble'
 
 /** Every capability of the phone the app uses, one port each. */
 export interface Platform {
@@ -21,6 +31,17 @@ export interface Platform {
   push: PushPort
   screen: ScreenPort
   events: EventsPort
+  permissions: PermissionsPort
+  location: LocationPort
+  scanner: ScannerPort
+  haptics: HapticsPort
+  clipboard: ClipboardPort
+  wifi: WifiPort
+  toast: ToastPort
+  media: MediaPort
+  /** The maker's core plugin, or nothing on a platform without it. */
+  corvixCore: CorvixCorePlugin | null
+  ble: BlePort
   /** What `system.load()` gave at boot; read synchronously everywhere else. */
   systemInfo: SystemInfo
 }

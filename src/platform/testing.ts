@@ -5,6 +5,9 @@ import type { SystemInfo } from './system'
 import type { NetworkStatus } from './network'
 import type { PushMessage } from './push'
 import type { SocketConnection } from './socket'
+import type { AndroidPermissionAnswer, PermissionState } from './permissions'
+import type { PhoneLocation } from './location'
+import { createFakeBle, type FakeBle } from './testingBle'
 
 /** Answers one request of the fake HTTP port: a response, or a thrown/rejected `HttpFailure`. */
 export type FakeHttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
@@ -48,6 +51,27 @@ export interface FakePlatform {
   portraitLocked: number
   /** Make every storage call fail. */
   failStorage: boolean
+  /** The Bluetooth port, driven by the test. */
+  ble: FakeBle
+  /** Permission states by name ("cameraAuthorized" ...). */
+  permissionStates: Record<string, PermissionState | undefined>
+  /** Answers of Android permission requests by permission ("CAMERA" ...); default granted. */
+  androidAnswers: Record<string, AndroidPermissionAnswer>
+  androidRequests: string[]
+  settingsOpened: number
+  /** The position the location port gives, or the failure it rejects with. */
+  position: PhoneLocation | { errMsg: string }
+  /** The scanned code, or the failure. */
+  scanResult: { result: string } | { errMsg: string }
+  haptics: string[]
+  clipboard: string[]
+  failClipboard: boolean
+  wifiIp: number | undefined
+  /** System toasts shown (only when `systemToast` is on). */
+  systemToasts: Array<{ text: string; length: string; position: string }>
+  systemToast: boolean
+  /** Videos played full screen. */
+  videos: string[]
 }
 
 export function json(statusCode: number, data: unknown, header: Record<string, string> = {}): HttpResponse {
@@ -88,6 +112,20 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     splashHidden: 0,
     portraitLocked: 0,
     failStorage: false,
+    permissionStates: {},
+    androidAnswers: {},
+    androidRequests: [],
+    settingsOpened: 0,
+    position: { latitude: 39.9, longitude: 116.4, accuracy: 10 },
+    scanResult: { result: 'code-1' },
+    haptics: [],
+    clipboard: [],
+    failClipboard: false,
+    wifiIp: undefined,
+    systemToasts: [],
+    systemToast: false,
+    videos: [],
+    ble: createFakeBle(),
     answer(h) {
       handler = h
     },
@@ -266,6 +304,57 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
       },
     },
     events: createEventBus(),
+    ble: fake.ble.port,
+    permissions: {
+      async state(name) {
+        return fake.permissionStates[name]
+      },
+      async requestAndroid(permission) {
+        fake.androidRequests.push(permission)
+        return fake.androidAnswers[permission] ?? 'granted'
+      },
+      async openAppSettings() {
+        fake.settingsOpened++
+      },
+    },
+    location: {
+      async getCurrentPosition() {
+        if ('errMsg' in fake.position) throw fake.position
+        return { ...fake.position }
+      },
+    },
+    scanner: {
+      async scan() {
+        if ('errMsg' in fake.scanResult) throw fake.scanResult
+        return { ...fake.scanResult }
+      },
+    },
+    haptics: {
+      impactMedium: async () => void fake.haptics.push('impact'),
+      vibrateShort: async () => void fake.haptics.push('vibrate'),
+      vibrate: async (ms) => void fake.haptics.push(`vibrate ${ms}`),
+    },
+    clipboard: {
+      async write(text) {
+        if (fake.failClipboard) throw new Error('clipboard refused')
+        fake.clipboard.push(text)
+      },
+    },
+    wifi: {
+      androidIpAddress: async () => fake.wifiIp,
+    },
+    media: {
+      open: ({ src }) => void fake.videos.push(src),
+    },
+    toast: {
+      get available() {
+        return fake.systemToast
+      },
+      async show(text, length, position) {
+        fake.systemToasts.push({ text, length, position })
+      },
+    },
+    corvixCore: null,
     systemInfo: {
       deviceId: 'phone-1',
       appVersion: '1.0.0',

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { json, type FakePlatform } from '@/platform/testing'
-import { freshApp, flush } from '@/testing/freshApp'
+import { freshApp, flush, openDialogs } from '@/testing/freshApp'
 import { answerByPath, boardOk, noRoute, pathsOf, routerOk } from '@/testing/lan'
 import { useConfigStore } from '@/app/configStore'
 import { dialogHost } from '@/app/dialogs'
 import { useDeviceStore } from '@/devices/deviceStore'
 import { rateText, useLocalNetworkStore } from './localNetworkStore'
-import { installPhonePositionSource } from './phonePosition'
 
 const ROUTER_MAC = 'A4:7B:2C:10:00:01'
 const PHONE_MAC = '3C:22:FB:00:10:01'
@@ -21,10 +20,8 @@ describe('localNetwork store', () => {
 
   beforeEach(async () => {
     fake = await freshApp(STORED)
-    installPhonePositionSource(undefined)
+    fake.position = { errMsg: 'getLocation:fail no fix' }
   })
-
-  afterEach(() => installPhonePositionSource(undefined))
 
   describe('router probe', () => {
     test('a probe answering 2000 takes the MACs and the WiFi name, even with no network reported', async () => {
@@ -135,7 +132,7 @@ describe('localNetwork store', () => {
       await flush()
       expect(fake.stored.mainControlBoard).toBeUndefined()
       expect(fake.stored.token).toBe('t')
-      expect(dialogHost.dialogs).toHaveLength(0)
+      expect(openDialogs()).toHaveLength(0)
     })
 
     test('clearOnFailure false keeps the held details', async () => {
@@ -270,10 +267,8 @@ describe('localNetwork store', () => {
       return fake.requests.filter((r) => r.url.endsWith('/cgi-bin/setGPSInfo.cgi'))
     }
 
-    test('sent once per board, again for another board, with the explanation closed after the answer', async () => {
-      const closed = vi.fn()
-      const explain = vi.fn(async () => closed)
-      installPhonePositionSource({ explain, locate: async () => ({ latitude: 30.5, longitude: 104.1 }) })
+    test('sent once per board, again for another board', async () => {
+      fake.position = { latitude: 30.5, longitude: 104.1 }
       let detail: Record<string, unknown> = BOARD
       answerByPath(fake, { '/cgi-bin/getDetail.cgi': () => boardOk(detail), '/cgi-bin/setGPSInfo.cgi': json(200, {}) })
       const store = useLocalNetworkStore()
@@ -282,32 +277,38 @@ describe('localNetwork store', () => {
       await store.getMainControlBoard()
       await flush(20)
       expect(sends().map((r) => r.data)).toEqual([{ latitude: 30.5, longitude: 104.1 }])
-      expect(explain).toHaveBeenCalledWith('locationAuthorized', '定位权限使用说明', '用于计算你当前位置的对星信息，帮助你更好的寻星')
-      expect(closed).toHaveBeenCalledOnce()
       detail = { ...BOARD, router_mac: 'A4:7B:2C:10:00:02' }
       await store.getMainControlBoard()
       await flush(20)
       expect(sends()).toHaveLength(2)
     })
 
+    test('the explanation is shown while the phone is asked, and closed after its answer', async () => {
+      fake.permissionStates.locationAuthorized = 'denied'
+      fake.position = { latitude: 30.5, longitude: 104.1 }
+      answerByPath(fake, { '/cgi-bin/getDetail.cgi': boardOk(BOARD), '/cgi-bin/setGPSInfo.cgi': json(200, {}) })
+      const store = useLocalNetworkStore()
+      await store.getMainControlBoard()
+      await vi.waitFor(() => expect(store.isSetMainControlBoardGPS).toBe(true))
+      expect(dialogHost.notices).toHaveLength(0)
+      expect(fake.stored.confirmPermissions).toEqual({ locationAuthorized: true })
+    })
+
     test('position refused: nothing sent, no dialog, and the next read tries again', async () => {
-      const locate = vi.fn(() => Promise.reject({ errMsg: 'getLocation:fail auth denied' }))
-      installPhonePositionSource({ explain: async () => undefined, locate })
       answerByPath(fake, { '/cgi-bin/getDetail.cgi': boardOk(BOARD) })
       const store = useLocalNetworkStore()
       await store.getMainControlBoard()
       await flush(20)
       expect(store.GPSSetting).toBe(false)
       expect(store.isSetMainControlBoardGPS).toBe(false)
+      fake.position = { latitude: 30.5, longitude: 104.1 }
       await store.getMainControlBoard()
-      await flush(20)
-      expect(locate).toHaveBeenCalledTimes(2)
-      expect(sends()).toHaveLength(0)
-      expect(dialogHost.dialogs).toHaveLength(0)
+      await vi.waitFor(() => expect(sends()).toHaveLength(1))
+      expect(openDialogs()).toHaveLength(0)
     })
 
     test('a position without coordinates or a failed send still counts as sent for this board', async () => {
-      installPhonePositionSource({ explain: async () => undefined, locate: async () => ({}) })
+      fake.position = {} as typeof fake.position
       answerByPath(fake, { '/cgi-bin/getDetail.cgi': boardOk(BOARD) })
       const store = useLocalNetworkStore()
       await store.getMainControlBoard()

@@ -23,7 +23,7 @@ import {
   setGPSInfo,
 } from './localInterfaces'
 import { convertAddress } from './cloudCalls'
-import { phonePositionSource } from './phonePosition'
+import { explainPermissionOnce, getPhoneLocation } from '@/app/phone'
 import { StationState } from './stationModel'
 
 /** The probe must be quick: off the terminal's WiFi nothing answers at all. */
@@ -241,13 +241,11 @@ export const useLocalNetworkStore = defineStore('localNetwork', {
     async setMainControlBoardGPS(): Promise<void> {
       if (this.isSetMainControlBoardGPS || this.GPSSetting) return
       this.GPSSetting = true
-      const source = phonePositionSource()
-      let close: (() => void) | undefined
       try {
-        close = await source.explain('locationAuthorized', '定位权限使用说明', '用于计算你当前位置的对星信息，帮助你更好的寻星').catch(() => undefined)
+        const close = await explainPermissionOnce('locationAuthorized', '定位权限使用说明', '用于计算你当前位置的对星信息，帮助你更好的寻星').catch(() => undefined)
         let position: { latitude?: number; longitude?: number }
         try {
-          position = await source.locate()
+          position = await getPhoneLocation({ errorShowDialog: false })
         } finally {
           close?.()
         }

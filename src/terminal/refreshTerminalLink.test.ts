@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { effectScope } from 'vue'
 import { type FakePlatform } from '@/platform/testing'
-import { freshApp, flush, providePages } from '@/testing/freshApp'
+import { answerDialog, freshApp, flush, openDialogs, providePages } from '@/testing/freshApp'
 import { answerByPath, boardOk, pathsOf, routerOk } from '@/testing/lan'
-import { dialogHost, settleHostDialog } from '@/app/dialogs'
 import { pageStack } from '@/app/navigation/navigate'
 import { connectedWifiPrompt, refreshTerminalLink } from './refreshTerminalLink'
 import { useLocalNetworkStore } from './localNetworkStore'
@@ -35,22 +34,22 @@ describe('terminal link refresh', () => {
       })
       connectedWifiPrompt()
       await flush()
-      expect(dialogHost.dialogs).toHaveLength(0)
+      expect(openDialogs()).toHaveLength(0)
       refreshTerminalLink()
       await flush(20)
-      expect(dialogHost.dialogs).toHaveLength(1)
-      expect(dialogHost.dialogs[0].options).toMatchObject({
+      expect(openDialogs()).toHaveLength(1)
+      expect(openDialogs()[0].options).toMatchObject({
         title: ' ',
         content: '查看已连接Wi-Fi(&lt;img src=x onerror=alert(1)&gt;&amp;&quot;) <br> 设备状态',
         confirmText: '立即查看',
         cancelText: '稍后查看',
       })
-      settleHostDialog(dialogHost.dialogs[0].id, true)
+      await answerDialog(true)
       await flush(20)
       expect(pageStack.at(-1)?.route.path).toBe('/pages/device/status/index')
       refreshTerminalLink()
       await flush(20)
-      expect(dialogHost.dialogs).toHaveLength(0)
+      expect(openDialogs()).toHaveLength(0)
     })
 
     test('details restored from storage are not enough: a read must confirm them in this run', async () => {
@@ -59,10 +58,10 @@ describe('terminal link refresh', () => {
       store.routerSsid = 'Arvelo'
       connectedWifiPrompt()
       await flush()
-      expect(dialogHost.dialogs).toHaveLength(0)
+      expect(openDialogs()).toHaveLength(0)
       store.mainControlBoardDetailsIsGet = true
       await flush()
-      expect(dialogHost.dialogs).toHaveLength(1)
+      expect(openDialogs()).toHaveLength(1)
     })
 
     test('armed once per run; torn down with the component that armed it', async () => {
@@ -73,7 +72,7 @@ describe('terminal link refresh', () => {
       const store = useLocalNetworkStore()
       Object.assign(store, { mainControlBoardDetails: BOARD, mainControlBoardDetailsIsGet: true, routerSsid: 'Arvelo' })
       await flush()
-      expect(dialogHost.dialogs).toHaveLength(0)
+      expect(openDialogs()).toHaveLength(0)
     })
   })
 })

@@ -3,9 +3,12 @@ import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { SystemInfo } from '@/platform/system'
 import { loadStorageMirror } from '@/app/storage'
 import { dialogHost } from '@/app/dialogs'
+import { bannerState } from '@/app/banner'
 import { pageStack } from '@/app/navigation/navigate'
 import { pageTable } from '@/app/navigation/pages'
 import { defineComponent, h } from 'vue'
+import { useModalStore, type DialogEntry } from '@/app/modalStore'
+import { tabPages } from '@/app/navigation/navigate'
 
 /**
  * A fresh run of the app in memory: a fake platform whose storage holds `stored`, the storage
@@ -16,10 +19,11 @@ export async function freshApp(stored: Record<string, unknown> = {}, system: Par
   fake.stored = structuredClone(stored)
   await loadStorageMirror()
   setActivePinia(createPinia())
-  dialogHost.dialogs.splice(0)
   dialogHost.toast = undefined
-  dialogHost.banner = undefined
+  bannerState.current = undefined
+  dialogHost.notices.splice(0)
   pageStack.splice(0)
+  for (const key of Object.keys(tabPages)) delete tabPages[key]
   return fake
 }
 
@@ -30,6 +34,19 @@ export function providePages(...paths: string[]): void {
     if (!entry) throw new Error(`no page ${path}`)
     entry.load = async () => ({ default: defineComponent({ name: path, render: () => h('div', path) }) })
   }
+}
+
+/** The dialogs open now, oldest first. */
+export function openDialogs(): DialogEntry[] {
+  return useModalStore().dialogs
+}
+
+/** Answer the newest open dialog as its confirm button, or its cancel button, would. */
+export async function answerDialog(confirm: boolean): Promise<void> {
+  const store = useModalStore()
+  const entry = store.dialogs[store.dialogs.length - 1]
+  if (!entry) throw new Error('no dialog is open')
+  await (confirm ? store.confirm(entry.id) : store.settle(entry.id, 'close'))
 }
 
 /** Let pending promise callbacks run. */

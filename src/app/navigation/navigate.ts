@@ -1,22 +1,27 @@
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { useRouterStore } from './routerStore'
 import { routeRecord, withQuery, type RouteRecord } from './routes'
-import { isTabPath, pageEntry, DEFAULT_TITLE } from './pages'
+import { isTabPath, pageEntry, DEFAULT_TITLE, type PageEntry } from './pages'
 import { useLogStore } from '../logStore'
 import { translate } from '../translate'
 
-/** One live page of the stack. */
+/** One live page: it stays mounted, with its state, while it is on the stack (tab pages while the app runs). */
 export interface LivePage {
   key: number
   route: RouteRecord
+  entry: PageEntry
   component: Component
+  /** The navigation-bar title; the page's own or its translated table title. */
+  title: string
+  /** Pushed over another page (it slides or fades in); a first page or a tab just appears. */
+  pushed: boolean
 }
 
-/** The live pages, oldest first; the app shell draws them, the top one visible. */
+/** The pages above the tabs, oldest first; a tab page at the bottom is drawn from `tabPages`. */
 export const pageStack = shallowReactive<LivePage[]>([])
 
-/** The navigation bar's title of the top page. */
-export const navigationTitle = shallowReactive({ text: DEFAULT_TITLE })
+/** One instance per tab page, kept alive side by side once opened. */
+export const tabPages = shallowReactive<Record<string, LivePage>>({})
 
 let pageKey = 0
 
@@ -33,6 +38,17 @@ function optionsOf(target: string | NavigateOptions, query?: Record<string, unkn
   return typeof target === 'string' ? { url: target, query } : target
 }
 
+function livePage(route: RouteRecord, entry: PageEntry, component: Component): LivePage {
+  return reactive({
+    key: ++pageKey,
+    route,
+    entry: markRaw(entry),
+    component: markRaw(component),
+    title: route.title ? translate(route.title) : DEFAULT_TITLE,
+    pushed: false,
+  }) as LivePage
+}
+
 async function move(kind: Move, target: string | NavigateOptions, query?: Record<string, unknown>): Promise<boolean> {
   const options = optionsOf(target, query)
   if (!options.url) return false
@@ -44,33 +60,42 @@ async function move(kind: Move, target: string | NavigateOptions, query?: Record
     return false
   }
   const entry = pageEntry(route.path)
+  // Tab pages are never stacked: opening one shows its tab.
+  if (entry?.presentation.tab !== undefined && (kind === 'push' || kind === 'replace')) kind = 'tab'
   if (!entry?.load) {
     // A page of a later release: refuse the move rather than show an empty screen.
     useLogStore().updateLog(`navigate: page not available ${route.path}`)
     options.fail?.('page not available')
     return false
   }
-  let component: Component
-  try {
-    component = markRaw((await entry.load()).default)
-  } catch (error) {
-    useLogStore().updateLog(`navigate: page failed to load ${route.path} ${String(error)}`)
-    options.fail?.('page failed to load')
-    return false
+  let page: LivePage
+  const kept = entry.presentation.tab !== undefined ? tabPages[entry.path] : undefined
+  if (kept) {
+    kept.route = route
+    page = kept
+  } else {
+    let component: Component
+    try {
+      component = (await entry.load()).default
+    } catch (error) {
+      useLogStore().updateLog(`navigate: page failed to load ${route.path} ${String(error)}`)
+      options.fail?.('page failed to load')
+      return false
+    }
+    page = livePage(route, entry, component)
+    if (entry.presentation.tab !== undefined) tabPages[entry.path] = page
   }
-  const page: LivePage = { key: ++pageKey, route, component }
-  if (kind === 'reset') {
+  if (kind === 'reset' || kind === 'tab') {
+    // A tab switch, like a reset, closes every page above the tabs.
     pageStack.splice(0, pageStack.length, page)
     router.updateList([route])
   } else if (kind === 'replace') {
-    pageStack.splice(pageStack.length - 1, 1, page)
+    page.pushed = pageStack.length > 1
+    pageStack.splice(Math.max(0, pageStack.length - 1), 1, page)
     router.removeItem(1)
     router.addRoute(route)
-  } else if (kind === 'tab') {
-    // A tab switch closes the pages above the tabs.
-    pageStack.splice(0, pageStack.length, page)
-    router.updateList([route])
   } else {
+    page.pushed = true
     pageStack.push(page)
     router.updateList([...pageStack.slice(0, -1).map((live) => live.route), route])
   }
@@ -97,22 +122,39 @@ export function resetToPage(target: string | NavigateOptions, query?: Record<str
 /** Show a tab page (no query). */
 export function switchToTab(target: string | NavigateOptions) {
   const options = optionsOf(target)
-  if (!isTabPath(options.url)) return Promise.resolve(false)
-  return move('tab', { ...options, query: undefined })
+  if (!isTabPath(options.url.split('?')[0])) return Promise.resolve(false)
+  return move('tab', { ...options, url: options.url.split('?')[0], query: undefined })
 }
 
-/** Go back by `delta` pages (default 1). */
+/** Go back by `delta` pages (default 1); more than the stack holds goes back to the first page. */
 export function goBack(delta = 1): boolean {
   if (delta <= 0) return false
-  const router = useRouterStore()
-  const below = router.list[Math.max(0, router.list.length - 1 - delta)]
-  if (below && !router.runBefore(below)) return false
   const count = Math.min(delta, pageStack.length - 1)
   if (count <= 0) return false
+  const router = useRouterStore()
+  const below = router.list[Math.max(0, router.list.length - 1 - count)]
+  if (below && !router.runBefore(below)) return false
   pageStack.splice(pageStack.length - count, count)
   router.removeItem(count)
   router.runAfter()
   return true
+}
+
+/**
+ * Take one page off the stack without animation (a dialog page closing itself); a dialog that
+ * another dialog covers leaves from under it.
+ */
+export function closePage(key: number): void {
+  const index = pageStack.findIndex((page) => page.key === key)
+  if (index <= 0) return
+  if (index === pageStack.length - 1) {
+    goBack(1)
+    return
+  }
+  pageStack.splice(index, 1)
+  const router = useRouterStore()
+  router.updateList(pageStack.map((page) => page.route))
+  router.runAfter()
 }
 
 /** The path (without leading "/") of the page under the current one, or nothing. */
@@ -121,7 +163,21 @@ export function previousPageRoute(): string | undefined {
   return below?.path.replace(/^\/+/, '')
 }
 
+/** The page on top, or nothing before the first page opened. */
+export function topPage(): LivePage | undefined {
+  return pageStack[pageStack.length - 1]
+}
+
+/** The phone's back button: the top page may take it (dialogs do); on a tab page it leaves the app. */
+export function handleBackButton(backHandler: (() => boolean) | undefined, exitApp: () => void): void {
+  if (backHandler?.()) return
+  const top = topPage()
+  if (!top || top.entry.presentation.tab !== undefined || pageStack.length <= 1) exitApp()
+  else goBack(1)
+}
+
 /** The after-hook registered at launch: the top page's title in the current language. */
 export function setPageTitle(to: RouteRecord | undefined): void {
-  if (to?.title) navigationTitle.text = translate(to.title)
+  const top = topPage()
+  if (to?.title && top) top.title = translate(to.title)
 }

@@ -9,6 +9,12 @@ import { createCapacitorLifecycle } from './lifecycle'
 import { createCapacitorSystem } from './system'
 import { createCapacitorPush } from './push'
 import { createCapacitorScreen } from './screen'
+import { createCapacitorBle } from './ble'
+import { createCapacitorPermissions } from './permissions'
+import { createCapacitorClipboard, createCapacitorHaptics, createCapacitorLocation, createCapacitorScanner, createCapacitorWifi, nativeCorvixCore, webCorvixCore } from './phone'
+import { Capacitor } from '@capacitor/core'
+import { createCapacitorToast } from './toast'
+import { createCapacitorMedia } from './media'
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
@@ -24,5 +30,16 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     push: createCapacitorPush(),
     screen: createCapacitorScreen(),
     events: createEventBus(),
+    ble: createCapacitorBle(),
+    permissions: createCapacitorPermissions(),
+    location: createCapacitorLocation(),
+    scanner: createCapacitorScanner(),
+    haptics: createCapacitorHaptics(),
+    clipboard: createCapacitorClipboard(),
+    wifi: createCapacitorWifi(),
+    toast: createCapacitorToast(),
+    media: createCapacitorMedia(),
+    // In the phone only the maker's plugin will do; a browser answers from its own sensor and permission APIs.
+    corvixCore: Capacitor.isNativePlatform() ? (nativeCorvixCore() ?? null) : webCorvixCore(),
   }
 }

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app'
+import { Capacitor } from '@capacitor/core'
 import type { LifecyclePort } from '../lifecycle'
 
 function listen(register: () => Promise<{ remove: () => Promise<void> }>): () => void {
@@ -17,7 +18,17 @@ export function createCapacitorLifecycle(): LifecyclePort {
       return listen(() => App.addListener('appStateChange', (state) => !state.isActive && handler()))
     },
     onBackButton(handler) {
-      return listen(() => App.addListener('backButton', () => handler()))
+      if (Capacitor.isNativePlatform()) return listen(() => App.addListener('backButton', () => handler()))
+      // A browser's back (Android Chrome's back gesture) stands in for the phone's back button: one
+      // guard entry in the history catches it, and is put back each time.
+      const guard = { arvelo: 'back-guard' }
+      if ((history.state as { arvelo?: string } | null)?.arvelo !== guard.arvelo) history.pushState(guard, '')
+      const onPop = () => {
+        history.pushState(guard, '')
+        handler()
+      }
+      window.addEventListener('popstate', onPop)
+      return () => window.removeEventListener('popstate', onPop)
     },
     onError(handler) {
       const onError = (event: ErrorEvent) => handler(event.error ?? event.message)

@@ -1,0 +1,141 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { deflateSync } from 'node:zlib'
+
+/**
+ * Draws the app's small raster pictures (tab icons, the middle button, the banner icon, the terminal
+ * picture) from shapes, so they are reproducible and need no drawing tool. `npx tsx scripts/generate-static.ts`.
+ */
+type Rgba = [number, number, number, number]
+/** Signed distance of a point to a shape, in pixels; negative inside. */
+type Shape = (x: number, y: number) => number
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff
+  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+function png(width: number, height: number, pixels: Uint8Array): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8
+  header[9] = 6
+  const rows = Buffer.alloc((width * 4 + 1) * height)
+  for (let y = 0; y < height; y++) Buffer.from(pixels.buffer, y * width * 4, width * 4).copy(rows, y * (width * 4 + 1) + 1)
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+const circle = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) - r
+const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2
+function box(x0: number, y0: number, x1: number, y1: number, radius = 0): Shape {
+  const cx = (x0 + x1) / 2
+  const cy = (y0 + y1) / 2
+  const hx = (x1 - x0) / 2 - radius
+  const hy = (y1 - y0) / 2 - radius
+  return (x, y) => {
+    const dx = Math.abs(x - cx) - hx
+    const dy = Math.abs(y - cy) - hy
+    return Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - radius
+  }
+}
+function line(x0: number, y0: number, x1: number, y1: number, w: number): Shape {
+  return (x, y) => {
+    const vx = x1 - x0
+    const vy = y1 - y0
+    const t = Math.max(0, Math.min(1, ((x - x0) * vx + (y - y0) * vy) / (vx * vx + vy * vy)))
+    return Math.hypot(x - x0 - t * vx, y - y0 - t * vy) - w / 2
+  }
+}
+const outline = (shape: Shape, w: number): Shape => (x, y) => Math.abs(shape(x, y)) - w / 2
+const minus = (a: Shape, b: Shape): Shape => (x, y) => Math.max(a(x, y), -b(x, y))
+
+function draw(width: number, height: number, layers: Array<[Shape, Rgba]>): Buffer {
+  const pixels = new Uint8Array(width * height * 4)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let [r, g, b, a] = [0, 0, 0, 0]
+      for (const [shape, [sr, sg, sb, sa]] of layers) {
+        const cover = Math.max(0, Math.min(1, 0.5 - shape(x + 0.5, y + 0.5))) * (sa / 255)
+        if (cover === 0) continue
+        const out = cover + a * (1 - cover)
+        r = (sr * cover + r * a * (1 - cover)) / out
+        g = (sg * cover + g * a * (1 - cover)) / out
+        b = (sb * cover + b * a * (1 - cover)) / out
+        a = out
+      }
+      pixels.set([Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)], (y * width + x) * 4)
+    }
+  }
+  return png(width, height, pixels)
+}
+
+function save(path: string, data: Buffer | string) {
+  const file = join(root, path)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, data)
+}
+
+const grey: Rgba = [0x37, 0x38, 0x3b, 255]
+const blue: Rgba = [0x00, 0x1d, 0x8a, 255]
+const white: Rgba = [255, 255, 255, 255]
+const S = 48 // tab icons are drawn at twice their 24 px
+
+const glyphs: Record<string, Shape[]> = {
+  // the terminal: a dish on a stand
+  device: [outline(box(8, 8, 40, 30, 5), 3.5), line(24, 30, 24, 38, 3.5), line(14, 40, 34, 40, 3.5), circle(24, 19, 4)],
+  // the service bag
+  service: [outline(box(9, 16, 39, 40, 4), 3.5), minus(ring(24, 16, 7, 3.5), box(0, 16, 48, 48))],
+  // the guide book
+  guide: [outline(box(10, 8, 38, 40, 3), 3.5), line(17, 17, 31, 17, 3), line(17, 24, 31, 24, 3), line(17, 31, 26, 31, 3)],
+  // the user
+  user: [ring(24, 17, 7, 3.5), minus(ring(24, 44, 15, 3.5), box(0, 40, 48, 60))],
+}
+for (const [name, shapes] of Object.entries(glyphs)) {
+  save(`icon/${name}.png`, draw(S, S, shapes.map((shape) => [shape, grey])))
+  save(`icon/${name}-active.png`, draw(S, S, shapes.map((shape) => [shape, blue])))
+}
+
+// the raised middle button: a blue disc with a white dish, 2x of 53 px wide
+save('icon/min-button-new.png', draw(106, 100, [
+  [circle(53, 50, 48), blue],
+  [minus(ring(53, 54, 22, 5), box(0, 0, 106, 48)), white],
+  [line(53, 54, 70, 34, 5), white],
+  [circle(72, 32, 5), white],
+]))
+save('icon/user-contact.png', draw(48, 48, [[circle(24, 24, 24), blue], [ring(24, 19, 6, 3.5), white], [minus(ring(24, 40, 12, 3.5), box(0, 37, 48, 60)), white]]))
+save('icon/close.png', draw(48, 48, [[circle(24, 24, 22), [0, 0, 0, 110]], [line(16, 16, 32, 32, 3.5), white], [line(32, 16, 16, 32, 3.5), white]]))
+
+// the portable terminal: a flat panel on a folding stand
+save('image/device-pad.png', draw(600, 480, [
+  [box(90, 40, 510, 360, 28), [0x23, 0x29, 0x3a, 255]],
+  [box(110, 60, 490, 340, 18), [0x35, 0x3d, 0x55, 255]],
+  [ring(300, 200, 90, 6), [0x55, 0x5f, 0x7d, 255]],
+  [ring(300, 200, 50, 6), [0x55, 0x5f, 0x7d, 255]],
+  [circle(300, 200, 14), [0x00, 0x1d, 0x8a, 255]],
+  [line(220, 360, 160, 450, 18), [0x4a, 0x4f, 0x5c, 255]],
+  [line(380, 360, 440, 450, 18), [0x4a, 0x4f, 0x5c, 255]],
+  [box(140, 446, 460, 462, 8), [0x4a, 0x4f, 0x5c, 255]],
+]))
+
+const svg = (body: string, size = 24) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</svg>\n`
+save('svg/card.svg', svg('<rect x="3" y="5" width="18" height="14" rx="2" stroke="#001D8A"/><path d="M3 10h18M7 15h4" stroke="#001D8A"/>'))
+save('svg/setting.svg', svg('<circle cx="12" cy="12" r="3" stroke="#001D8A"/><path d="M12 2v3M12 19v3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M2 12h3M19 12h3M4.9 19.1L7 17M17 7l2.1-2.1" stroke="#001D8A"/>'))
+save('svg/logo.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="132" height="32" viewBox="0 0 132 32"><circle cx="16" cy="16" r="14" fill="#001D8A"/><path d="M8 20a10 10 0 0 1 16 0" stroke="#fff" stroke-width="2.5" fill="none" stroke-linecap="round"/><circle cx="16" cy="12" r="2.5" fill="#fff"/><text x="36" y="22" font-family="sans-serif" font-size="17" font-weight="700" fill="#001D8A">穹澜Arvelo</text></svg>\n')
+console.log(`pictures written under ${root}`)

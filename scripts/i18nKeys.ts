@@ -1,0 +1,108 @@
+import { readdir, readFile } from 'node:fs/promises'
+import { join, relative } from 'node:path'
+
+/** Chinese characters and the full-width punctuation that only Chinese texts use. */
+const CHINESE = /[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/
+
+export interface KeyScan {
+  /** Every Chinese text the code shows, sorted. */
+  keys: string[]
+  /** Chinese written straight into a template, where it would never be translated. */
+  untranslated: Array<{ file: string; text: string }>
+}
+
+/** Development pages that never ship (the kit gallery's sample texts need no translation). */
+const DEV_ONLY = new Set(['KitGallery.vue', 'gallery.ts'])
+
+async function sourceFiles(dir: string): Promise<string[]> {
+  const out: string[] = []
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) {
+      if (entry.name === 'i18n' || entry.name === 'testing') continue
+      out.push(...(await sourceFiles(path)))
+    } else if (/\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) && !entry.name.endsWith('.d.ts') && !DEV_ONLY.has(entry.name)) {
+      out.push(path)
+    }
+  }
+  return out
+}
+
+function unescape(body: string): string {
+  return body.replace(/\\(u\{[0-9a-fA-F]+\}|u[0-9a-fA-F]{4}|x[0-9a-fA-F]{2}|.)/g, (_, code: string) => {
+    if (code.startsWith('u{')) return String.fromCodePoint(Number.parseInt(code.slice(2, -1), 16))
+    if (code.startsWith('u') && code.length === 5) return String.fromCharCode(Number.parseInt(code.slice(1), 16))
+    if (code.startsWith('x') && code.length === 3) return String.fromCharCode(Number.parseInt(code.slice(1), 16))
+    return ({ n: '\n', t: '\t', r: '\r' } as Record<string, string>)[code] ?? code
+  })
+}
+
+/** String literals of a piece of TypeScript, comments skipped; template literals with `${}` are skipped too. */
+export function stringLiterals(code: string): string[] {
+  const found: string[] = []
+  let i = 0
+  while (i < code.length) {
+    const c = code[i]
+    const next = code[i + 1]
+    if (c === '/' && next === '/') {
+      i = code.indexOf('\n', i)
+      if (i < 0) break
+      continue
+    }
+    if (c === '/' && next === '*') {
+      const end = code.indexOf('*/', i + 2)
+      i = end < 0 ? code.length : end + 2
+      continue
+    }
+    if (c === "'" || c === '"' || c === '`') {
+      let j = i + 1
+      let body = ''
+      let interpolated = false
+      while (j < code.length && code[j] !== c) {
+        if (code[j] === '\\') {
+          body += code.slice(j, j + 2)
+          j += 2
+          continue
+        }
+        if (c === '`' && code[j] === '$' && code[j + 1] === '{') interpolated = true
+        if (c !== '`' && code[j] === '\n') break
+        body += code[j]
+        j++
+      }
+      if (!interpolated) found.push(unescape(body))
+      i = j + 1
+      continue
+    }
+    i++
+  }
+  return found
+}
+
+function splitVue(source: string): { scripts: string[]; template: string } {
+  const scripts = [...source.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+  const template = /<template>([\s\S]*)<\/template>/.exec(source)?.[1] ?? ''
+  return { scripts, template }
+}
+
+/** Every Chinese text in `src/`, and the template texts that bypass translation. */
+export async function scanKeys(root: string): Promise<KeyScan> {
+  const keys = new Set<string>()
+  const untranslated: KeyScan['untranslated'] = []
+  for (const file of await sourceFiles(join(root, 'src'))) {
+    const source = await readFile(file, 'utf8')
+    const parts = file.endsWith('.vue') ? splitVue(source) : { scripts: [source], template: '' }
+    for (const script of parts.scripts) for (const text of stringLiterals(script)) if (CHINESE.test(text)) keys.add(text)
+    if (parts.template) {
+      // Expressions in templates are quoted with single quotes inside double-quoted attributes.
+      for (const expression of [...parts.template.matchAll(/\{\{([\s\S]*?)\}\}|"([^"]*)"/g)].map((m) => m[1] ?? m[2])) {
+        for (const text of stringLiterals(expression)) if (CHINESE.test(text)) keys.add(text)
+      }
+      const textNodes = parts.template.replace(/<!--[\s\S]*?-->/g, '').replace(/\{\{[\s\S]*?\}\}/g, '').replace(/<[^>]*>/g, '\n')
+      for (const line of textNodes.split('\n')) {
+        const text = line.trim()
+        if (text && CHINESE.test(text)) untranslated.push({ file: relative(root, file), text })
+      }
+    }
+  }
+  return { keys: [...keys].sort(), untranslated }
+}

@@ -1,0 +1,60 @@
+import { describe, expect, test } from 'vitest'
+import { freshApp } from '@/testing/freshApp'
+import { setTranslationTable, translate } from './translate'
+import { languageValue, translateDateFormat, useLanguageStore } from './languageStore'
+
+describe('translate', () => {
+  test('a text missing from the table is shown as it is', () => {
+    setTranslationTable({ 消息: 'བརྡ་འཕྲིན།' })
+    expect(translate('消息')).toBe('བརྡ་འཕྲིན།')
+    expect(translate('未收录')).toBe('未收录')
+    setTranslationTable({})
+  })
+
+  test.each([
+    ['是否禁止$1链接', { $1: 'iPhone' }, '是否禁止iPhone链接'],
+    ['是否禁止$1链接', { $1: 'Tom$&Jerry$1' }, '是否禁止Tom$&Jerry$1链接'],
+    ['$1个$1', { $1: 2 }, '2个2'],
+  ])('%s with %j → %s', (text, params, shown) => {
+    expect(translate(text, params)).toBe(shown)
+  })
+})
+
+describe('language', () => {
+  test.each([
+    ['bo-CN', undefined, 'tibetan'],
+    ['zh-CN', undefined, 'zh-Hans'],
+    ['bo-CN', 'zh-Hans', 'zh-Hans'],
+    ['en-US', 'tibetan', 'tibetan'],
+    ['bo-CN', 'klingon', 'tibetan'],
+  ])('system %s with stored %s gives %s', async (system, stored, language) => {
+    await freshApp(stored ? { language: stored } : {}, { language: system })
+    expect(useLanguageStore().language).toBe(language)
+  })
+
+  test('date formats get their Chinese characters in the current language', async () => {
+    await freshApp()
+    setTranslationTable({ 月: 'ཟླ་', 日: 'ཚེས་' })
+    expect(translateDateFormat('MM月DD日')).toBe('MM[ཟླ་]DD[ཚེས་]')
+    setTranslationTable({})
+    expect(translateDateFormat('YYYY年MM月')).toBe('YYYY[年]MM[月]')
+  })
+
+  test('the per-language value', async () => {
+    await freshApp({ language: 'tibetan' })
+    expect(languageValue('155rpx', '220rpx')).toBe('220rpx')
+    expect(languageValue('155rpx')).toBe('155rpx')
+    await freshApp({ language: 'zh-Hans' })
+    expect(languageValue('155rpx', '220rpx')).toBe('155rpx')
+  })
+
+  test('changing the language stores it and starts the app anew', async () => {
+    const fake = await freshApp()
+    let restarted = 0
+    fake.platform.lifecycle.restart = () => restarted++
+    useLanguageStore().changeLanguage('tibetan')
+    expect(restarted).toBe(1)
+    await Promise.resolve()
+    expect(fake.stored.language).toBe('tibetan')
+  })
+})

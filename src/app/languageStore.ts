@@ -1,0 +1,58 @@
+import { defineStore } from 'pinia'
+import { platform } from '@/platform'
+import { storageSet, storageText } from './storage'
+import { StorageKey } from './storageKeys'
+import { setTranslationTable } from './translate'
+import zhHans from '@/i18n/zh-Hans.json'
+
+export type LanguageId = 'zh-Hans' | 'tibetan'
+
+/** The phone's system language that selects Tibetan. */
+const TIBETAN_SYSTEM_LANGUAGE = 'bo-CN'
+
+type Table = Readonly<Record<string, string>>
+const tables: Partial<Record<LanguageId, Table>> = { 'zh-Hans': zhHans }
+
+function initialLanguage(): LanguageId {
+  const stored = storageText(StorageKey.language)
+  if (stored === 'zh-Hans' || stored === 'tibetan') return stored
+  return platform.systemInfo.language === TIBETAN_SYSTEM_LANGUAGE ? 'tibetan' : 'zh-Hans'
+}
+
+/** Load a language's table; Tibetan is fetched only by phones that show it. */
+export async function loadTable(language: LanguageId): Promise<Table> {
+  let table = tables[language]
+  if (!table) {
+    table = (await import('@/i18n/tibetan.json')).default as Table
+    tables[language] = table
+  }
+  return table
+}
+
+export const useLanguageStore = defineStore('language', {
+  state: () => ({
+    language: initialLanguage(),
+  }),
+  getters: {
+    translate: (state): Table => tables[state.language] ?? zhHans,
+  },
+  actions: {
+    /** Install the current language's table; boot awaits it before the first screen is drawn. */
+    async apply() {
+      setTranslationTable(await loadTable(this.language))
+    },
+    /** Store the choice and start the app anew, so every screen is built again in it. */
+    changeLanguage(language: LanguageId = 'zh-Hans') {
+      this.language = language
+      storageSet(StorageKey.language, language)
+      platform.lifecycle.restart()
+    },
+  },
+})
+
+export { translateDateFormat } from '@/ui/dateFormat'
+
+/** The Tibetan value when the language is Tibetan and one is given, else the Chinese one. */
+export function languageValue<T>(chinese: T, tibetan?: T): T {
+  return useLanguageStore().language === 'tibetan' && tibetan !== undefined ? tibetan : chinese
+}

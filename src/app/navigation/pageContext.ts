@@ -1,0 +1,59 @@
+import { computed, inject, onScopeDispose, watch, type ComputedRef, type InjectionKey } from 'vue'
+import type { LivePage } from './navigate'
+
+export interface PageContext {
+  page: LivePage
+  /** The page is on screen (on top, or under an overlay page). */
+  visible: ComputedRef<boolean>
+}
+
+export const pageContextKey: InjectionKey<PageContext> = Symbol('page')
+
+/** Back-button handlers of the live pages; a handler that returns true has dealt with the press. */
+const backHandlers = new Map<number, () => boolean>()
+
+export function usePage(): PageContext | undefined {
+  return inject(pageContextKey, undefined)
+}
+
+/** Run on every showing of the page, the first included. */
+export function onPageShow(callback: () => void): void {
+  const context = usePage()
+  if (!context) return
+  watch(context.visible, (visible) => visible && callback(), { immediate: true })
+}
+
+/** Run each time the page leaves the screen (covered or closed). */
+export function onPageHide(callback: () => void): void {
+  const context = usePage()
+  if (!context) return
+  watch(context.visible, (visible, was) => !visible && was && callback())
+  onScopeDispose(() => context.visible.value && callback())
+}
+
+/** Intercept the phone's back button while this page is on top. */
+export function onBackPress(handler: () => boolean): void {
+  const context = usePage()
+  if (!context) return
+  const key = context.page.key
+  backHandlers.set(key, handler)
+  onScopeDispose(() => {
+    if (backHandlers.get(key) === handler) backHandlers.delete(key)
+  })
+}
+
+export function backHandlerOf(page: LivePage | undefined): (() => boolean) | undefined {
+  return page ? backHandlers.get(page.key) : undefined
+}
+
+/** Set the navigation-bar title of the page (pages that set their own). */
+export function usePageTitle(): (title: string) => void {
+  const context = usePage()
+  return (title) => {
+    if (context) context.page.title = title
+  }
+}
+
+export function visibleFlag(isVisible: () => boolean): ComputedRef<boolean> {
+  return computed(isVisible)
+}

@@ -1,0 +1,74 @@
+import { httpGet, httpPost, httpPut } from '@/net/request'
+import { segment } from './path'
+import type {
+  IdCardAnswer,
+  LoginAnswer,
+  LoginBody,
+  PasswordBody,
+  PasswordWithCode,
+  PathValue,
+  PhoneChangeBody,
+  PushDeviceBody,
+  UserRecord,
+  YesNoAnswer,
+} from './types'
+
+/** Log in with an SMS code or with the password; the answer carries the new session token. */
+export function login(body: LoginBody): Promise<LoginAnswer> {
+  return httpPost<LoginAnswer>('/api/account/auth/login', { ...body })
+}
+
+/** Leaves with the current token, which the service then forgets. */
+export function logout(): Promise<unknown> {
+  return httpPost('/api/account/auth/logout', {})
+}
+
+export function getMe(): Promise<UserRecord> {
+  return httpGet<UserRecord>('/api/account/users/me')
+}
+
+/** `result` true when the number is registered. */
+export async function lookupPhoneNumber(phoneNumber: string, countryCode: string): Promise<YesNoAnswer> {
+  return httpGet<YesNoAnswer>(`/api/account/users/phone_number/${segment(phoneNumber)}`, { country_code: countryCode })
+}
+
+/** The first password (`password` alone) or a change confirmed by an SMS code. */
+export async function setPassword(id: PathValue, body: PasswordBody): Promise<UserRecord> {
+  return httpPut<UserRecord>(`/api/account/users/${segment(id)}/password`, { ...body })
+}
+
+/** A forgotten password, replaced with an SMS code while logged out. */
+export function resetPassword(body: PasswordWithCode): Promise<unknown> {
+  return httpPost('/api/account/users/password', { ...body })
+}
+
+/** Save the edited profile fields. */
+export async function updateProfile(id: PathValue, fields: Partial<UserRecord>): Promise<UserRecord> {
+  return httpPut<UserRecord>(`/api/account/users/${segment(id)}`, { ...fields })
+}
+
+export async function changePhone(id: PathValue, body: PhoneChangeBody): Promise<unknown> {
+  return httpPut(`/api/account/users/${segment(id)}/phone`, { ...body })
+}
+
+/** Succeeds when a termination request exists; fails with status 404 when there is none. */
+export async function getTermination(id: PathValue): Promise<unknown> {
+  return httpGet(`/api/account/users/${segment(id)}/termination`)
+}
+
+export async function requestTermination(id: PathValue): Promise<unknown> {
+  return httpPost(`/api/account/users/${segment(id)}/termination`)
+}
+
+/**
+ * Read the front of an identity card. Registered under `uuid`, so that a newer recognition can
+ * abort the one still running (see `requestTasks`).
+ */
+export function recognizeIdCard(image: string, uuid: string): Promise<IdCardAnswer> {
+  return httpPost<IdCardAnswer>('/api/account/ai/idcard', { image, side: 'front', __requestConfig: { uuid } })
+}
+
+/** Tell the service which push client id reaches this phone. */
+export function registerDevice(body: PushDeviceBody): Promise<unknown> {
+  return httpPost('/api/account/devices', { ...body })
+}

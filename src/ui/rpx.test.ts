@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest'
+import { cssSize, rpx } from './rpx'
+
+describe('rpx', () => {
+  it('is a share of the screen width', () => {
+    expect(rpx(32)).toBe('calc(32 * 100vw / 750)')
+  })
+
+  it.each([
+    ['90rpx', 'calc(90 * 100vw / 750)'],
+    [' 16rpx ', 'calc(16 * 100vw / 750)'],
+    ['1.5rpx', 'calc(1.5 * 100vw / 750)'],
+    [74, 'calc(74 * 100vw / 750)'],
+    ['100vh', '100vh'],
+    ['44px', '44px'],
+    ['', ''],
+  ])('cssSize(%j) is %s', (value, css) => {
+    expect(cssSize(value)).toBe(css)
+  })
+})
