@@ -5,7 +5,8 @@ import { StorageKey } from '@/app/storageKeys'
 import { callService } from '@/net/callService'
 import { useUserStore } from '@/account/userStore'
 import type { UsageEntry, UsageSummary, UserDevice } from './deviceTypes'
-import { fetchDevicePackages, fetchMyDevices, fetchUserDevice, type DeviceListQuery } from './deviceApi'
+import { getPackages, getUserDevice } from '@/net/cloud/devices'
+import { fetchMyDevices, type DeviceListQuery } from './deviceApi'
 import { boardVersions, needToUpgrade } from './otaDevices'
 
 export type { UsageEntry, UsageSummary, UserDevice } from './deviceTypes'
@@ -90,7 +91,7 @@ export const useDeviceStore = defineStore('device', {
     },
 
     async getUserDeviceDetails(id: number) {
-      const answer = await callService(fetchUserDevice(id))
+      const answer = await callService(getUserDevice(id))
       if (answer.isSuccess && isRecord(answer.result) && typeof answer.result.id === 'number') this.upDateUserDevicesList(answer.result)
       else this.upDateUserDevicesList(id)
       return answer
@@ -130,7 +131,8 @@ export const useDeviceStore = defineStore('device', {
     },
 
     async getDeviceUsage({ modem, device }: { modem: string; device?: number }): Promise<{ isSuccess: boolean }> {
-      const answer = await callService(fetchDevicePackages(modem, device))
+      // Without a terminal id the query goes without it, as the service allows.
+      const answer = await callService(getPackages(modem, device as number))
       if (!answer.isSuccess) return { isSuccess: false }
       const entry = this.list.find((candidate) => candidate.modem_sn === modem)
       if (entry) {

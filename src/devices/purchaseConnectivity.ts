@@ -5,7 +5,7 @@ import { getNetworkType } from '@/net/network'
 import { endedSession } from '@/net/request'
 import { accessFree } from '@/terminal/localInterfaces'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
-import { requestFreeTrafficTicket } from './deviceApi'
+import { getFreeTrafficTicket } from '@/net/cloud/portal'
 import { useDeviceStore } from './deviceStore'
 
 export const TICKET_REFUSED = '今天购买次数已经超过限制，请明天再来'
@@ -33,7 +33,7 @@ export async function ensurePurchaseConnectivity(): Promise<boolean> {
   // ask for a ticket no router here can use.
   if (!local.localAreaConnection) await local.getRemoteRouter()
   if (!local.localAreaConnection || !local.haveMac) return true
-  const answer = await callService(requestFreeTrafficTicket(), false)
+  const answer = await callService(getFreeTrafficTicket(), false)
   if (answer.isSuccess) {
     const uuid = answer.result?.uuid
     if (typeof uuid === 'string' && uuid !== '') await callService(accessFree(uuid), false)

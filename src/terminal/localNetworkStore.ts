@@ -22,13 +22,15 @@ import {
   routerData,
   setGPSInfo,
 } from './localInterfaces'
-import { convertAddress } from './cloudCalls'
+import { convertAddress } from '@/net/cloud/data'
 import { explainPermissionOnce, getPhoneLocation } from '@/app/phone'
 import { StationState } from './stationModel'
 
 /** The probe must be quick: off the terminal's WiFi nothing answers at all. */
 export const ROUTER_PROBE_TIMEOUT = 1000
 export const ROUTER_POLL_MS = 5000
+/** The address is a nicety of the device page; a slow lookup must not hold the page's reads up. */
+export const ADDRESS_LOOKUP_TIMEOUT = 6000
 
 const MAC = /^[0-9A-Fa-f]{2}(?::[0-9A-Fa-f]{2}){5}$/
 
@@ -206,7 +208,7 @@ export const useLocalNetworkStore = defineStore('localNetwork', {
 
     async pointToAddress(longitude: unknown, latitude: unknown): Promise<string | undefined> {
       if (!isFiniteNumber(longitude) || !isFiniteNumber(latitude) || longitude === 0 || latitude === 0) return undefined
-      const answer = await callService(convertAddress(latitude, longitude), false, { noNetworkJudgment: false })
+      const answer = await callService(convertAddress(latitude, longitude, ADDRESS_LOOKUP_TIMEOUT), false, { noNetworkJudgment: false })
       const address = answer.isSuccess ? answer.result?.address : undefined
       return typeof address === 'string' && address !== '' ? address : undefined
     },
