@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import { createState, type SimState } from './state'
 import { registerCloudRoutes } from './cloud/routes'
 import { registerAccountRoutes } from './cloud/account'
+import { registerTerminal } from './terminal/terminal'
 import { registerRealtime, type RealtimeControl } from './cloud/realtime'
 import { registerControl } from './control/routes'
 import { registerFiles } from './cloud/files'
@@ -68,12 +69,14 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
 
   registerCloudRoutes(app, state)
   const account = registerAccountRoutes(app, state)
+  const terminal = registerTerminal(app, state)
   registerFiles(app)
   const ble = registerBleTerminal(app)
   const realtime = registerRealtime(app, state)
   registerControl(app, state, realtime, () => {
     Object.assign(state, createState(origin))
     account.reset()
+    terminal.resetTerminal()
     realtime.refuse(false)
     realtime.dropAll()
     ble.reset()

@@ -88,9 +88,9 @@ function seedSettings(origin: string): SettingEntry[] {
     [
       'board_alarm',
       JSON.stringify({
-        1: { title: 'GPS异常', description: '未能获取GPS定位，请将端站移至开阔处' },
-        2: { title: '调制解调器异常', description: '调制解调器未响应，请重启端站' },
-        5: { title: '电机异常', description: '天线电机转动受阻，请检查周围是否有遮挡' },
+        2: { title: 'GPS异常', description: '未能获取GPS定位，请将端站移至开阔处' },
+        5: { title: '俯仰电机异常', description: '天线俯仰转动受阻，请检查周围是否有遮挡' },
+        9: { title: '调制解调器异常', description: '调制解调器未响应，请重启端站' },
       }),
     ],
     [

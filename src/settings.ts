@@ -61,7 +61,7 @@ export const settings: Settings = {
   appIdAndroid: text(env.VITE_APP_ID_ANDROID, ''),
   boardUser: text(env.VITE_BOARD_USER, ''),
   boardPassword: text(env.VITE_BOARD_PASSWORD, ''),
-  boardCookiePrefix: text(env.VITE_BOARD_COOKIE_PREFIX, 'ZGQHPMC_ZHATTKWBSHMVJ=Xgkbo%57'),
+  boardCookiePrefix: text(env.VITE_BOARD_COOKIE_PREFIX, 'VIDIZID_AUTHORIZATION=Basic%20'),
   servicePhone: text(env.VITE_SERVICE_PHONE, ''),
   docSite: text(env.VITE_DOC_SITE, ''),
   manualUrl: text(env.VITE_MANUAL_URL, ''),

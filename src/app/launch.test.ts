@@ -13,8 +13,9 @@ const DEVICES = [{ id: 1 }, { id: 2 }]
 
 providePages('/pages/device/index', '/pages/guide/index', '/pages/home/index', '/pages/welcome/index', '/pages/mall/index', '/pages/mall/order/details/index')
 
+/** Cloud requests only: the terminal refresh reads the LAN at every step. */
 function paths(fake: FakePlatform, method?: string) {
-  return fake.requests.filter((r) => !method || r.method === method).map((r) => r.url.replace(settings.cloudBase, '').split('?')[0])
+  return fake.requests.filter((r) => r.url.startsWith(settings.cloudBase) && (!method || r.method === method)).map((r) => r.url.replace(settings.cloudBase, '').split('?')[0])
 }
 
 describe('launch', () => {
@@ -106,13 +107,13 @@ describe('launch', () => {
       await start({ welcome: true, token: 't', user: USER })
       await launch()
       await flush(20)
-      const before = fake.requests.length
+      const before = paths(fake).length
       const local = useLocalNetworkStore()
       const board = vi.spyOn(local, 'getMainControlBoard')
       const router = vi.spyOn(local, 'getRemoteRouter')
       fake.emitNetwork({ isConnected: true, networkType: 'cellular' })
       await flush(20)
-      expect(fake.requests.length).toBe(before)
+      expect(paths(fake).length).toBe(before)
       expect(fake.sockets).toHaveLength(1)
       expect(board).toHaveBeenCalledOnce()
       expect(router).toHaveBeenCalledOnce()
@@ -128,7 +129,7 @@ describe('launch', () => {
       fake.sockets[0].open()
       fake.answer(() => json(200, { ...USER }))
       fake.emitNetwork({ isConnected: false, networkType: 'none' })
-      const before = fake.requests.length
+      const before = paths(fake).length
       fake.emitNetwork({ isConnected: true, networkType: 'wifi' })
       await flush(20)
       expect(paths(fake).slice(before)).toEqual(['/api/account/users/me'])

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify'
+import type { SimState } from '../state'
+import { registerDeviceCloud } from '../cloud/devices'
+import { registerBoard } from './board'
+import { registerRouter } from './router'
+import { registerTerminalControl } from './control'
+import { createTerminalWorld, joined, type TerminalWorld } from './world'
+
+export interface TerminalControl {
+  world: TerminalWorld
+  /** Back to the seeded terminals, off every WiFi. */
+  resetTerminal(): void
+}
+
+/** Body parsing of the terminal's hosts: an empty JSON body is an empty object, uploads are raw. */
+async function lanParsers(scope: FastifyInstance) {
+  scope.removeContentTypeParser('application/json')
+  scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    const body = String(text).trim()
+    if (body === '') return done(null, {})
+    try {
+      done(null, JSON.parse(body))
+    } catch {
+      done(Object.assign(new Error('invalid JSON'), { statusCode: 400 }), undefined)
+    }
+  })
+  scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: 256 * 1024 * 1024 }, (_request, body, done) => done(null, body))
+}
+
+/**
+ * The simulated terminals: their routers and main control boards on the LAN paths, the station
+ * state machines, the account's terminals in the cloud, and the control API.
+ */
+export function registerTerminal(app: FastifyInstance, state: SimState): TerminalControl {
+  const world = createTerminalWorld()
+  const resetTerminal = () => {
+    Object.assign(world, createTerminalWorld())
+  }
+
+  void app.register(async (scope) => {
+    await lanParsers(scope)
+    registerRouter(scope, world)
+    registerBoard(scope, world)
+  })
+  registerDeviceCloud(app, state, world)
+  registerTerminalControl(app, world, resetTerminal)
+
+  // On the WiFi of a terminal whose uplink is down, the cloud is out of reach; the portal that
+  // hands out free-access tickets stays reachable, as the operator's walled garden lets it.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/') || request.url.startsWith('/api/portal/')) return
+    const terminal = joined(world)
+    if (terminal && !terminal.internet) {
+      reply.hijack()
+      request.raw.socket.destroy()
+    }
+  })
+
+  return { world, resetTerminal }
+}
