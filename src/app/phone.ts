@@ -7,7 +7,7 @@ import { confirmModal, showPermissionNotice } from './dialogs'
 import { openPage } from './navigation/navigate'
 import { storageObject, storageSet } from './storage'
 import { StorageKey } from './storageKeys'
-import { terminalDeviceName } from '@/pointing/terminalLink'
+import { terminalDeviceName } from '@/pointing/terminalName'
 
 export { openErrorPage } from './errorPage'
 

@@ -1,5 +1,4 @@
 import { platform } from '@/platform'
-import { translate } from '@/app/translate'
 import type { BleDevice, BleFailure } from '@/platform/ble'
 import { useLogStore } from '@/app/logStore'
 import { saveCachedCnr } from './beams'
@@ -33,12 +32,7 @@ const DISCOVERY_RESTART_MS = 300
 const SERVICE_ATTEMPT_DELAYS_MS = [500, 1000, 1600, 2400, 3400]
 const GENERIC_SERVICES = ['00001800', '00001801']
 
-/** Display name of a terminal (or of a bare device id): "卫星上网锅" and the last 8 hex digits of its id. */
-export function terminalDeviceName(device: Pick<BleDevice, 'deviceId'> | string | null | undefined): string {
-  const id = typeof device === 'string' ? device : device?.deviceId
-  if (!id) return ''
-  return `${translate('卫星上网锅')} ${id.replace(/[:-]/g, '').slice(-8)}`
-}
+export { terminalDeviceName } from './terminalName'
 
 /** What the link passes to a caller's callbacks: the device id, and on failure the platform's failure. */
 export interface LinkResult extends Partial<BleFailure> {

@@ -1,0 +1,9 @@
+import type { BleDevice } from '@/platform/ble'
+import { translate } from '@/app/translate'
+
+/** Display name of a terminal (or of a bare device id): "卫星上网锅" and the last 8 hex digits of its id. */
+export function terminalDeviceName(device: Pick<BleDevice, 'deviceId'> | string | null | undefined): string {
+  const id = typeof device === 'string' ? device : device?.deviceId
+  if (!id) return ''
+  return `${translate('卫星上网锅')} ${id.replace(/[:-]/g, '').slice(-8)}`
+}
