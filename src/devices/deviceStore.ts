@@ -1,6 +1,9 @@
 import { defineStore } from 'pinia'
 import { storageList, storageNumber, storageSet } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
+import { useUserStore } from '@/account/userStore'
+import { callService } from '@/net/callService'
+import { getMyDevices } from '@/net/cloud/devices'
 
 /** One terminal bound to the account, as the cloud sends it, with the usage the store adds. */
 export interface UserDevice {
@@ -25,6 +28,17 @@ export const useDeviceStore = defineStore('device', {
       state.userDevices.find((device) => device.id === state.activeId) ?? state.userDevices[0],
   },
   actions: {
+    /** The user's terminals from the service, kept in storage; the success flag, nothing when logged out. */
+    async getUserDevicesList(): Promise<boolean | undefined> {
+      if (!useUserStore().isLogin) return undefined
+      const answer = await callService(getMyDevices(), false)
+      if (answer.isSuccess && Array.isArray(answer.result?.results)) {
+        this.userDevices = answer.result.results as UserDevice[]
+        this.isLoad = true
+      }
+      storageSet(StorageKey.userDevices, this.userDevices)
+      return answer.isSuccess
+    },
     removeUserDevices() {
       this.userDevices = []
       this.isLoad = false
