@@ -16,8 +16,9 @@ import RetrievePasswordPage from './pages/RetrievePasswordPage.vue'
 import SetPasswordPage from './pages/SetPasswordPage.vue'
 import EnterCodePage from './pages/EnterCodePage.vue'
 import { useUserStore } from './userStore'
+import { useModalStore } from '@/app/modalStore'
 
-providePages('/pages/device/index', '/pages/user/index', '/pages/user/improve-information/index', '/pages/user/account/index', '/pages/log/index')
+providePages('/pages/device/index', '/pages/webview/index', '/pages/action/index', '/pages/login/retrieve-password/index', '/pages/user/index', '/pages/user/improve-information/index', '/pages/user/account/index', '/pages/log/index')
 
 const stubs = { global: { stubs: { teleport: true } } }
 const path = (fake: FakePlatform, index = -1) => fake.requests.at(index)?.url.replace(settings.cloudBase, '').split('?')[0]
@@ -277,5 +278,44 @@ describe('login page', () => {
     expect(submit().text()).toBe('登录')
     expect(submit().attributes('disabled')).toBeDefined()
     expect(view.find('[data-testid="forgot-password"]').text()).toBe('忘记密码?')
+  })
+
+  test('the region picker lists the four regions and sets the calling code; the documents and "忘记密码" open their pages', async () => {
+    const fake = await freshApp()
+    settings.docSite = 'https://docs.arvelo.example'
+    fake.answer(() => json(200, { result: true }))
+    const view = mount(LoginPage, { props: { route: routeRecord('/pages/login/index') }, ...stubs })
+    await view.find('[data-testid="region-code"]').trigger('click')
+    const sheet = useModalStore().actionSheetOptions
+    expect(sheet.itemList.map((item) => [item.text, item.describe])).toEqual([
+      ['中国大陆', '+86'],
+      ['中国香港', '+852'],
+      ['中国澳门', '+853'],
+      ['中国台湾', '+886'],
+    ])
+    sheet.onConfirm?.(sheet.itemList[1])
+    await nextTick()
+    expect(view.find('[data-testid="region-code"]').text()).toBe('+852')
+    await typeInto(view, 'phone-input', '5123 4567')
+    expect(view.find('[data-testid="login-submit"]').attributes('disabled')).toBeUndefined()
+
+    const docs = view.findAll('button.doc')
+    await docs[0].trigger('click')
+    await docs[1].trigger('click')
+    await flush()
+    const sources = routes()
+      .filter((route) => route.startsWith('/pages/webview/index'))
+      .map((route) => decodeURIComponent(route.split('src=')[1]))
+    expect(sources).toEqual([
+      'https://docs.arvelo.example/#/doc/user-agreement?fromRegister=true',
+      'https://docs.arvelo.example/#/doc/privacy-agreement?fromRegister=true',
+    ])
+    // The titles open their documents without toggling the box.
+    expect(view.find('[data-testid="agreement-check"]').attributes('aria-checked')).toBe('false')
+
+    await view.find('[data-testid="mode-switch"]').trigger('click')
+    await view.find('[data-testid="forgot-password"]').trigger('click')
+    await flush()
+    expect(routes().at(-1)).toBe('/pages/login/retrieve-password/index?phone=51234567&countryCode=852')
   })
 })
