@@ -65,6 +65,13 @@ describe('password rule', () => {
   ])('%j → %s', (password, valid) => {
     expect(isValidPassword(password)).toBe(valid)
   })
+
+  test('each refused character is refused, and the allowed punctuation is allowed', () => {
+    const refused = [..."`~!@#$^&*()=|{}':;,[].<>/?！￥…（）—【】‘；：”“。，、？"]
+    expect(refused.filter((character) => isValidPassword(`abc123${character}`))).toEqual([])
+    const allowed = ['-', '_', '+', '%', '"', '\\', ' ']
+    expect(allowed.filter((character) => !isValidPassword(`abc123${character}`))).toEqual([])
+  })
 })
 
 describe('code countdown', () => {
