@@ -10,6 +10,12 @@ export interface MessageRecord {
   [field: string]: unknown
 }
 
+/** A message posted by a document in the in-app web page, with the phone number the document was opened for. */
+export interface WebViewMessage {
+  data: unknown
+  phoneNumber: string | undefined
+}
+
 /** The service deletes a message and tells the list at once; the row stays a moment so its removal can be seen. */
 const DELETE_DELAY = 1000
 
@@ -18,8 +24,21 @@ export const useMessageStore = defineStore('message', {
     list: (storageList<MessageRecord>(StorageKey.messageList) ?? []).filter((m) => typeof m === 'object' && m !== null),
     unread: storageNumber(StorageKey.messageUnread) ?? 0,
     /** Messages posted by the document site shown in the in-app web page. */
-    webViewMessages: [] as unknown[],
+    webViewMessages: [] as WebViewMessage[],
+    /** The phone number the document now open in the web page was opened for (an agreement of the login page). */
+    webViewPhone: undefined as string | undefined,
   }),
+  getters: {
+    /** The registration agreement was accepted in a document opened for this number. */
+    agreementAcceptedFor: (state) => (phone: string) =>
+      state.webViewMessages.some(
+        (message) =>
+          message.phoneNumber === phone &&
+          typeof message.data === 'object' &&
+          message.data !== null &&
+          (message.data as { agreement?: unknown }).agreement === true,
+      ),
+  },
   actions: {
     setUnread(count: number) {
       this.unread = count
@@ -50,11 +69,17 @@ export const useMessageStore = defineStore('message', {
     },
     /** A list goes in front of the kept ones in its own order; a single message is appended. */
     addWebViewMessage(message: unknown) {
-      if (Array.isArray(message)) this.webViewMessages = [...message, ...this.webViewMessages]
-      else this.webViewMessages.push(message)
+      const tag = (data: unknown): WebViewMessage => ({ data, phoneNumber: this.webViewPhone })
+      if (Array.isArray(message)) this.webViewMessages = [...message.map(tag), ...this.webViewMessages]
+      else this.webViewMessages.push(tag(message))
+    },
+    /** Messages that arrive from now on belong to this number (none: to no number). */
+    setWebViewPhone(phone: string | undefined) {
+      this.webViewPhone = phone
     },
     removeMessageList() {
       this.webViewMessages = []
+      this.webViewPhone = undefined
       this.list = []
       this.unread = 0
       storageRemove([StorageKey.messageList, StorageKey.messageUnread])
