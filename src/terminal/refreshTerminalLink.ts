@@ -3,7 +3,7 @@ import { getActivePinia, type Pinia } from 'pinia'
 import { confirmModal } from '@/app/dialogs'
 import { openPage } from '@/app/navigation/navigate'
 import { translate } from '@/app/translate'
-import { escapeHtml } from '@/ui/richText'
+import { escapeHtml } from '@/ui/escapeHtml'
 import { useLocalNetworkStore } from './localNetworkStore'
 
 /** Board read and router probe at the same time, not awaited. */

@@ -28,9 +28,4 @@ export function sanitizeRichText(html: string): string {
   return instance().sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR: ['style'], KEEP_CONTENT: true })
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-/** A plain value (a WiFi name, a device name) made safe to put into a rich-text template. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => ESCAPES[char])
-}
+export { escapeHtml } from './escapeHtml'

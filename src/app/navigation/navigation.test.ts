@@ -129,3 +129,16 @@ describe('navigation', () => {
     expect(paths()).toEqual(['/pages/device/index'])
   })
 })
+
+describe('query encoding agrees with qs', () => {
+  test.each([
+    [{ a: 1, b: 'x y', c: "!'()*~-_." }],
+    [{ nested: { deep: { k: '你好' } }, list: ['a', { b: 2 }] }],
+    [{ empty: '', none: null, gone: undefined, yes: true, n: 0 }],
+    [{ 'key with space': 'v&=?#' }],
+  ])('%j', async (query) => {
+    const qs = (await import('qs')).default
+    const { encodeQuery } = await import('./queryString')
+    expect(encodeQuery(query)).toBe(qs.stringify(query))
+  })
+})

@@ -1,4 +1,4 @@
-import qs from 'qs'
+import { encodeQuery } from './queryString'
 import { pageTable } from './pages'
 
 export interface RouteRecord {
@@ -28,7 +28,7 @@ export function parseUrl(url: string): { path: string; query: Record<string, str
 /** `url` with the query object encoded (percent-encoded, nested objects in bracket notation). */
 export function withQuery(url: string, query?: Record<string, unknown>): string {
   if (!query) return url
-  const text = qs.stringify(query)
+  const text = encodeQuery(query)
   if (text === '') return url
   return url + (url.includes('?') ? '&' : '?') + text
 }
