@@ -85,7 +85,7 @@ describe('account', () => {
     await typePhone(NEW_PHONE)
     await byTestId('login-submit').click()
     await until('the registration agreement', shown('webview'))
-    expect(await page().getByTestId('webview').getAttribute('src')).toBe(`${E2E_ORIGIN}/#/doc/registration-agreement`)
+    expect(await page().getByTestId('webview').getAttribute('src')).toBe(`${E2E_ORIGIN}/docs/#/doc/registration-agreement`)
     expect(await control.requests('/api/misc/sms', 'POST')).toHaveLength(0)
 
     // A message from any page but the document site is not an acceptance.

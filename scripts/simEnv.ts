@@ -10,7 +10,7 @@ export function simulatorAppEnv(origin: string): Record<string, string> {
     VITE_BOARD_USER: process.env.SIM_BOARD_USER ?? 'simadmin',
     VITE_BOARD_PASSWORD: process.env.SIM_BOARD_PASSWORD ?? 'simboard',
     VITE_SERVICE_PHONE: '400-820-2026',
-    VITE_DOC_SITE: origin,
+    VITE_DOC_SITE: `${origin}/docs`,
     VITE_MANUAL_URL: `${origin}/files/manual.pdf`,
     VITE_HEALTH_URL: `${origin}/api/misc/health`,
     VITE_MEDIA_BASE: `${origin}/files`,

@@ -10,6 +10,7 @@ import { registerTerminal } from './terminal/terminal'
 import { registerRealtime, type RealtimeControl } from './cloud/realtime'
 import { registerControl } from './control/routes'
 import { registerFiles } from './cloud/files'
+import { registerDocs } from './cloud/docs'
 import { registerBleTerminal } from './terminal/ble'
 
 export interface SimulatorOptions {
@@ -71,6 +72,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const account = registerAccountRoutes(app, state)
   const terminal = registerTerminal(app, state)
   registerFiles(app)
+  registerDocs(app)
   const ble = registerBleTerminal(app)
   const realtime = registerRealtime(app, state)
   registerControl(app, state, realtime, () => {
