@@ -110,12 +110,9 @@ function seedSettings(origin: string): SettingEntry[] {
   return entries.map(([name, value], index) => ({ id: index + 1, name, value, module: 'app' }))
 }
 
-export function createState(origin: string): SimState {
-  const demo: SimUser = {
-    id: 1001,
-    phone_number: DEMO_PHONE,
-    country_code: '86',
-    password: DEMO_PASSWORD,
+/** A user with an empty profile. */
+export function newSimUser(fields: Pick<SimUser, 'id' | 'phone_number' | 'country_code' | 'password' | 'has_password'>): SimUser {
+  return {
     nickname: '',
     avatar: '',
     gender: 0,
@@ -124,9 +121,13 @@ export function createState(origin: string): SimState {
     region_string: '',
     address: '',
     id_card: '',
-    has_password: true,
     app_feature: '',
+    ...fields,
   }
+}
+
+export function createState(origin: string): SimState {
+  const demo = newSimUser({ id: 1001, phone_number: DEMO_PHONE, country_code: '86', password: DEMO_PASSWORD, has_password: true })
   return {
     origin,
     users: [demo],

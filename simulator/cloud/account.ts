@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes, randomInt } from 'node:crypto'
 import type { SimState, SimUser } from '../state'
-import { publicUser } from '../state'
+import { newSimUser, publicUser } from '../state'
 import { authenticate, fail } from './http'
 
 type Body = Record<string, unknown>
@@ -133,22 +133,13 @@ export function registerAccountRoutes(app: FastifyInstance, state: SimState): Ac
       spend(countryCode, phone)
       // Logging in with a code is how a new number registers; it has no password yet.
       if (!user) {
-        user = {
+        user = newSimUser({
           id: Math.max(1000, ...state.users.map((candidate) => candidate.id)) + 1,
           phone_number: phone,
           country_code: countryCode,
           password: '',
-          nickname: '',
-          avatar: '',
-          gender: 0,
-          birthday: '',
-          region_id: null,
-          region_string: '',
-          address: '',
-          id_card: '',
           has_password: false,
-          app_feature: '',
-        }
+        })
         state.users.push(user)
         state.unread.set(user.id, 0)
       }

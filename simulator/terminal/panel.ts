@@ -1,22 +1,11 @@
+import { STATION_STATES } from './station'
+
 /** The terminal's section of the control panel (its script talks to "/__sim/terminal"). */
 export const terminalPanelHtml = `<fieldset id="terminalPanel"><legend>Terminal (WiFi, station, alarms, LAN)</legend>
 <div><label>phone on WiFi of <select id="tWifi"><option value="">— none —</option></select></label>
 <label>off WiFi <select id="tOffWifi"><option>drop</option><option>hang</option></select></label> <button id="tWifiSet">Set</button></div>
 <div><label>terminal <select id="tSn"></select></label>
-<label>state <select id="tState">${[
-  'Initializing',
-  'Expanding',
-  'WaitingForGPS',
-  'WaitingForModem',
-  'Searching',
-  'Tracking',
-  'Locking',
-  'Connecting',
-  'Collapsing',
-  'StandingBy',
-  'Malfunctioning',
-]
-  .map((state) => `<option>${state}</option>`)
+<label>state <select id="tState">${STATION_STATES  .map((state) => `<option>${state}</option>`)
   .join('')}</select></label> <label><input type="checkbox" id="tHold"> hold</label> <button id="tJump">Jump</button>
 <button id="tPower">Power cycle</button></div>
 <div><label>SNR <input id="tSnr" type="number" step="0.1" style="width:70px" placeholder="auto"></label> <button id="tSnrSet">Set</button>
