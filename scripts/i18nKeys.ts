@@ -90,20 +90,30 @@ export async function scanKeys(root: string): Promise<KeyScan> {
   const keys = new Set<string>()
   const untranslated: KeyScan['untranslated'] = []
   for (const file of await sourceFiles(join(root, 'src'))) {
-    const source = await readFile(file, 'utf8')
-    const parts = file.endsWith('.vue') ? splitVue(source) : { scripts: [source], template: '' }
-    for (const script of parts.scripts) for (const text of stringLiterals(script)) if (CHINESE.test(text)) keys.add(text)
-    if (parts.template) {
-      // Expressions in templates are quoted with single quotes inside double-quoted attributes.
-      for (const expression of [...parts.template.matchAll(/\{\{([\s\S]*?)\}\}|"([^"]*)"/g)].map((m) => m[1] ?? m[2])) {
-        for (const text of stringLiterals(expression)) if (CHINESE.test(text)) keys.add(text)
-      }
-      const textNodes = parts.template.replace(/<!--[\s\S]*?-->/g, '').replace(/\{\{[\s\S]*?\}\}/g, '').replace(/<[^>]*>/g, '\n')
-      for (const line of textNodes.split('\n')) {
-        const text = line.trim()
-        if (text && CHINESE.test(text)) untranslated.push({ file: relative(root, file), text })
-      }
-    }
+    scanSource(relative(root, file), await readFile(file, 'utf8'), keys, untranslated)
   }
   return { keys: [...keys].sort(), untranslated }
+}
+
+/** The Chinese texts of one source file (a `.vue` or a `.ts`). */
+export function scanSource(file: string, source: string, keys: Set<string>, untranslated: KeyScan['untranslated']): void {
+  const parts = file.endsWith('.vue') ? splitVue(source) : { scripts: [source], template: '' }
+  for (const script of parts.scripts) for (const text of stringLiterals(script)) if (CHINESE.test(text)) keys.add(text)
+  if (parts.template) {
+    // Expressions in templates are quoted with single quotes inside double-quoted attributes; a
+    // static attribute (a placeholder, a title) is a text the component shows translated.
+    for (const match of parts.template.matchAll(/\{\{([\s\S]*?)\}\}|\s([:@#]?[\w.:-]+)="([^"]*)"/g)) {
+      const [, mustache, name, value] = match
+      if (mustache !== undefined || /^[:@#]|^v-/.test(name)) {
+        for (const text of stringLiterals(mustache ?? value)) if (CHINESE.test(text)) keys.add(text)
+      } else if (CHINESE.test(value)) {
+        keys.add(value)
+      }
+    }
+    const textNodes = parts.template.replace(/<!--[\s\S]*?-->/g, '').replace(/\{\{[\s\S]*?\}\}/g, '').replace(/<[^>]*>/g, '\n')
+    for (const line of textNodes.split('\n')) {
+      const text = line.trim()
+      if (text && CHINESE.test(text)) untranslated.push({ file, text })
+    }
+  }
 }
