@@ -89,6 +89,20 @@ describe('pointInContour', () => {
     )
   })
 
+  it('counts a point on an edge that runs almost along its parallel as inside', () => {
+    // Found by the property above: the edge's latitudes differ by 1.6e-9, so the crossing longitude
+    // of the parallel through the point is off by more than the tolerance.
+    const ring: LatLon[] = [
+      [-0.19938346674662563, 10.01569181914557],
+      [-0.015691819145568876, 9.800616533253374],
+      [0.1993834667466256, 9.98430818085443],
+      [0.19938346516706587, 10.015691839215766],
+    ]
+    const [a, b] = [ring[2], ring[3]]
+    const t = 0.437812480910184
+    expect(pointInContour([a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1])], ring)).toBe(true)
+  })
+
   const square: LatLon[] = [
     [0, 0],
     [0, 10],

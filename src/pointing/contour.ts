@@ -6,8 +6,24 @@
 /** [latitude, longitude] in degrees. */
 export type LatLon = [number, number]
 
-/** An edge this close to the position (in degrees of longitude) counts as passing through it. */
+/** An edge this close to the position (in degrees) counts as passing through it. */
 export const EDGE_TOLERANCE = 2e-10
+
+/**
+ * P lies on the edge A–B within the tolerance. Measured across the edge rather than along the
+ * parallel: for an edge that runs almost along P's parallel, the longitude where it crosses the
+ * parallel is a division by a tiny latitude difference and carries far more rounding than the
+ * tolerance, so a point on such an edge would otherwise fall outside.
+ */
+function onEdge(lat: number, lon: number, latA: number, lonA: number, latB: number, lonB: number): boolean {
+  const dLat = latB - latA
+  const dLon = lonB - lonA
+  const length2 = dLat * dLat + dLon * dLon
+  if (length2 === 0) return false
+  const along = ((lat - latA) * dLat + (lon - lonA) * dLon) / length2
+  if (along < 0 || along > 1) return false
+  return Math.abs((lat - latA) * dLon - (lon - lonA) * dLat) / Math.sqrt(length2) < EDGE_TOLERANCE
+}
 
 /**
  * Crossing count along a ray from P towards increasing longitude over the open ring `points`
@@ -32,6 +48,7 @@ export function pointInContour(p: LatLon, points: readonly LatLon[]): boolean {
     const lonB = b[1]
     const low = latA < latB ? latA : latB
     const high = latA < latB ? latB : latA
+    if (lat >= low - EDGE_TOLERANCE && lat <= high + EDGE_TOLERANCE && onEdge(lat, lon, latA, lonA, latB, lonB)) return true
     if (lat >= low && lat <= high) {
       if (latA === latB) {
         if (lon >= (lonA < lonB ? lonA : lonB) && lon <= (lonA < lonB ? lonB : lonA)) return true
@@ -43,7 +60,6 @@ export function pointInContour(p: LatLon, points: readonly LatLon[]): boolean {
             k++
           } else {
             const x = ((lat - latA) * (lonB - lonA)) / (latB - latA) + lonA
-            if (Math.abs(lon - x) < EDGE_TOLERANCE) return true
             if (lon < x) k++
           }
         }
