@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
+import { computed, ref } from 'vue'
+import { platform } from '@/platform'
+import { useConfigStore } from '@/app/configStore'
+import { pageContextKey, type PageContext } from '@/app/navigation/pageContext'
 import dayjs from 'dayjs'
 import { json, type FakePlatform } from '@/platform/testing'
 import { freshApp } from '@/testing/freshApp'
@@ -99,5 +103,37 @@ describe('device roll: refresh and start', () => {
     const atUnmount = reads()
     await vi.advanceTimersByTimeAsync(1500 * 3)
     expect(reads()).toBe(atUnmount)
+  })
+
+  test('a network change restarts the link without a cloud refresh', async () => {
+    await mountRoll()
+    const before = fake.requests.length
+    useConfigStore().upDateNetworkType('wifi')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(pathsOf(fake).slice(before).sort()).toEqual(['/goform/get_this_sta', '/goform/get_this_sta', '/cgi-bin/getDetail.cgi'].sort())
+  })
+
+  test('a showing after a long time away refreshes again; a showing while the loop is paused resumes it', async () => {
+    const visible = ref(true)
+    const context = { page: { key: 1 }, visible: computed(() => visible.value) } as unknown as PageContext
+    wrapper = mount(DeviceRoll, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: context } } })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(cloudPaths()).toEqual(['/api/device/user_devices/11'])
+    const reads = () => pathsOf(fake).filter((path) => path === '/cgi-bin/getDetail.cgi').length
+    // Nothing answers on the LAN: the loop has paused.
+    const paused = reads()
+    visible.value = false
+    await vi.advanceTimersByTimeAsync(10)
+    visible.value = true
+    await vi.advanceTimersByTimeAsync(10)
+    expect(reads()).toBe(paused + 1)
+    expect(cloudPaths()).toEqual(['/api/device/user_devices/11'])
+
+    visible.value = false
+    await vi.advanceTimersByTimeAsync(10)
+    platform.events.publish('appHideToShow')
+    visible.value = true
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(cloudPaths()).toEqual(['/api/device/user_devices/11', '/api/device/user_devices/11'])
   })
 })
