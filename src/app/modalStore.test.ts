@@ -40,6 +40,17 @@ describe('dialogs', () => {
     expect(useModalStore().isOpen).toBe(false)
   })
 
+  test('a dialog opened before the first page keeps its page when the first page resets the stack', async () => {
+    const answered = confirmModal('登录信息已经失效', undefined, '去登录')
+    await pageShown()
+    await resetToPage('/pages/device/index')
+    expect(useRouterStore().list.map((r) => r.path)).toEqual(['/pages/device/index', '/pages/modal/index'])
+    void useModalStore().confirm(newest().id)
+    await settleTime()
+    await expect(answered).resolves.toBe(true)
+    expect(useRouterStore().list.map((r) => r.path)).toEqual(['/pages/device/index'])
+  })
+
   test('maskIsClose false ignores taps outside; buttonCanClose false ignores the back button', async () => {
     openModal({ maskIsClose: false, buttonCanClose: false })
     await flush()

@@ -25,6 +25,9 @@ export const tabPages = shallowReactive<Record<string, LivePage>>({})
 
 let pageKey = 0
 
+/** Dialog and action-sheet pages, which a reset keeps above the new page. */
+const DIALOG_PAGES = new Set(['pages/modal/index', 'pages/action/index'])
+
 type Move = 'push' | 'replace' | 'reset' | 'tab'
 
 export interface NavigateOptions {
@@ -86,9 +89,11 @@ async function move(kind: Move, target: string | NavigateOptions, query?: Record
     if (entry.presentation.tab !== undefined) tabPages[entry.path] = page
   }
   if (kind === 'reset' || kind === 'tab') {
-    // A tab switch, like a reset, closes every page above the tabs.
-    pageStack.splice(0, pageStack.length, page)
-    router.updateList([route])
+    // A tab switch, like a reset, closes every page above the tabs, but not an open dialog: it was
+    // opened for an answer (a session ending while the first page loads), and must still get it.
+    const dialogs = pageStack.filter((live) => DIALOG_PAGES.has(live.entry.path) && live !== page)
+    pageStack.splice(0, pageStack.length, page, ...dialogs)
+    router.updateList(pageStack.map((live) => live.route))
   } else if (kind === 'replace') {
     page.pushed = pageStack.length > 1
     pageStack.splice(Math.max(0, pageStack.length - 1), 1, page)
