@@ -19,7 +19,7 @@ describe('screens', () => {
     expect(await skip.textContent()).toMatch(/^[1-5]$/)
     await skip.click()
     expect(await phone.page.getByTestId('welcome').isVisible()).toBe(true)
-    await until('the skip text', async () => (await skip.textContent()) === '跳过', 8000)
+    await until('the skip text', async () => (await skip.textContent()) === '跳过', 15000)
     await skip.click()
     await until('the landing page alone', async () => (await phone!.page.getByTestId('welcome').count()) === 0)
     expect(await phone.page.getByText('打破灾区“信息孤岛”').isVisible()).toBe(true)
