@@ -138,4 +138,43 @@ const svg = (body: string, size = 24) => `<svg xmlns="http://www.w3.org/2000/svg
 save('svg/card.svg', svg('<rect x="3" y="5" width="18" height="14" rx="2" stroke="#001D8A"/><path d="M3 10h18M7 15h4" stroke="#001D8A"/>'))
 save('svg/setting.svg', svg('<circle cx="12" cy="12" r="3" stroke="#001D8A"/><path d="M12 2v3M12 19v3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M2 12h3M19 12h3M4.9 19.1L7 17M17 7l2.1-2.1" stroke="#001D8A"/>'))
 save('svg/logo.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="132" height="32" viewBox="0 0 132 32"><circle cx="16" cy="16" r="14" fill="#001D8A"/><path d="M8 20a10 10 0 0 1 16 0" stroke="#fff" stroke-width="2.5" fill="none" stroke-linecap="round"/><circle cx="16" cy="12" r="2.5" fill="#fff"/><text x="36" y="22" font-family="sans-serif" font-size="17" font-weight="700" fill="#001D8A">穹澜Arvelo</text></svg>\n')
+// the device home page: the two dish terminals, the bind invitation, the badge and help pictures
+const dark: Rgba = [0x23, 0x29, 0x3a, 255]
+const steel: Rgba = [0x4a, 0x4f, 0x5c, 255]
+const dish: Rgba = [0xd8, 0xdc, 0xe6, 255]
+save('image/automatic-station-model.png', draw(600, 480, [
+  [box(170, 330, 430, 420, 24), dark],
+  [box(200, 350, 400, 400, 14), [0x35, 0x3d, 0x55, 255]],
+  [circle(300, 360, 10), [0x00, 0xd4, 0x01, 255]],
+  [line(300, 330, 300, 250, 22), steel],
+  [minus(circle(300, 170, 150), circle(300, 60, 150)), dish],
+  [line(300, 170, 300, 90, 8), steel],
+  [circle(300, 86, 14), blue],
+  [box(150, 416, 450, 432, 8), steel],
+]))
+save('image/manual-station-model.png', draw(600, 480, [
+  [line(300, 300, 190, 450, 16), steel],
+  [line(300, 300, 410, 450, 16), steel],
+  [line(300, 300, 300, 450, 16), steel],
+  [minus(circle(300, 200, 160), circle(300, 80, 160)), dish],
+  [line(300, 200, 240, 100, 7), steel],
+  [line(300, 200, 360, 100, 7), steel],
+  [circle(300, 96, 16), blue],
+  [circle(300, 300, 22), dark],
+]))
+save('image/device-bind-bg-min.png', draw(560, 400, [
+  [circle(280, 200, 170), [0xe8, 0xec, 0xf8, 255]],
+  [box(190, 250, 370, 310, 16), dark],
+  [line(280, 250, 280, 200, 16), steel],
+  [minus(circle(280, 150, 100), circle(280, 70, 100)), dish],
+  [circle(280, 92, 10), blue],
+  [ring(420, 100, 30, 6), blue],
+  [line(420, 86, 420, 114, 6), blue],
+  [line(406, 100, 434, 100, 6), blue],
+]))
+save('svg/satellite.svg', svg('<rect x="9" y="9" width="6" height="6" rx="1" stroke="#FEA804"/><path d="M3 6l4 4M17 14l4 4M2 10l5-5M17 19l5-5" stroke="#FEA804"/>'))
+save('svg/success-circle.svg', svg('<circle cx="12" cy="12" r="9" stroke="#00D401"/><path d="M8 12.5l2.8 2.7L16 9.5" stroke="#00D401"/>'))
+save('svg/malfunctioning.svg', svg('<circle cx="12" cy="12" r="9" stroke="#CA3B3B"/><path d="M12 7v6M12 16.5v.5" stroke="#CA3B3B"/>'))
+save('svg/error-big.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="80" cy="80" r="72" fill="#CA3B3B" opacity="0.15"/><circle cx="80" cy="80" r="50" fill="#CA3B3B"/><path d="M80 52v36" stroke="#fff" stroke-width="10" stroke-linecap="round"/><circle cx="80" cy="106" r="6" fill="#fff"/></svg>\n')
+save('svg/satellite-2.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="80" cy="80" r="72" fill="#001D8A" opacity="0.12"/><g transform="rotate(-35 80 80)" fill="#001D8A"><rect x="66" y="62" width="28" height="36" rx="4"/><rect x="24" y="68" width="36" height="24" rx="3"/><rect x="100" y="68" width="36" height="24" rx="3"/></g><path d="M52 118a40 40 0 0 1 56 0" stroke="#FEA804" stroke-width="6" fill="none" stroke-linecap="round"/></svg>\n')
 console.log(`pictures written under ${root}`)

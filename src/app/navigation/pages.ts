@@ -24,7 +24,7 @@ const overlay = (fadeMs = 100) => ({ overlay: { fadeMs }, noSwipeBack: true })
 
 /** Every page of the app: path, navigation-bar title and how it is presented. */
 export const pageTable: PageEntry[] = [
-  { path: 'pages/device/index', title: '我的设备', presentation: { tab: 0, ...own } },
+  { path: 'pages/device/index', title: '我的设备', presentation: { tab: 0, ...own }, load: () => import('@/devices/pages/DeviceHomePage.vue') },
   { path: 'pages/guide/index', title: '', presentation: { tab: 2, ...own }, load: () => import('@/content/pages/GuidePage.vue') },
   { path: 'pages/log/index', title: '日志记录', presentation: {}, load: () => import('../log/LogPage.vue') },
   { path: 'pages/welcome/index', title: '', presentation: overlay(300), load: () => import('@/content/pages/WelcomePage.vue') },

@@ -151,12 +151,8 @@ describe('bind success page', () => {
     await settle(shell!)
     const dialog = openDialogs().at(-1)!
     expect(dialog.options).toMatchObject({ title: '缺少详细的设备信息', cancelShow: false })
-    vi.useFakeTimers()
-    const answered = answerDialog(true)
-    await vi.advanceTimersByTimeAsync(400)
-    await answered
-    await vi.advanceTimersByTimeAsync(10)
-    expect(paths()).toEqual(['/pages/device/index'])
+    await answerDialog(true)
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/device/index']))
     expect(pathsOf(fake)).toEqual([])
   })
 })
