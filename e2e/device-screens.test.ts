@@ -106,7 +106,6 @@ describe('device screens', () => {
 
   test('bar a client on the local link and find it under "已禁用", then lift the bar', async () => {
     await control.post('/terminal/wifi', { sn: 'P2026A0001' })
-    await control.post('/phone', { ip: '192.168.0.100' })
     await openHome({ activeDevice: 11 }, true)
     await nav(`openPage('/pages/device/local-link/index')`)
     await until('the client list', async () => (await byTest('client-row').count()) === 3, 15000)
