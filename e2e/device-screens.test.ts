@@ -58,6 +58,20 @@ describe('device screens', () => {
     expect(await text('choose-others')).toContain('穹澜便携站')
   })
 
+  test('on the free terminal\'s WiFi the bind screen opens by its router MAC, without a scan', async () => {
+    await control.post('/terminal/wifi', { sn: 'D2026D0004' })
+    await openHome({ activeDevice: 11 }, true)
+    await byTest('header-bind').click()
+    await until('the found terminal', async () => (await text('bind-heading')) === '发现可绑定端站（1台）')
+    expect(await byTest('sim-scanner').count()).toBe(0)
+    expect(await text('bind-card')).toContain('WiFi名称：Arvelo-0004')
+    expect(await page().getByText('扫码绑定').isVisible()).toBe(true)
+    await byTest('bind-confirm').click()
+    await until('the naming screen', visible('bind-success-page'))
+    expect(await byTest('bound-name').locator('input').inputValue()).toBe('卫星上网机-0004')
+    expect(await terminal('D2026D0004')).toMatchObject({ bound: true })
+  })
+
   test('a terminal chosen in the panel becomes active once the panel has gone', async () => {
     await openHome({ activeDevice: 11 })
     await until('the active terminal\'s name', async () => (await text('device-name')) === '穹澜便携站')
