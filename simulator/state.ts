@@ -139,7 +139,8 @@ export function createState(origin: string): SimState {
     unread: new Map([[demo.id, 0]]),
     requests: [],
     cloud: { up: true, latencyMs: 0 },
-    phone: { latitude: 39.9, longitude: 116.4, ip: '192.168.0.101', locationDenied: false, cameraDenied: false, codes: [], settingsOpened: 0 },
+    // The address the terminals' routers list the phone under (PHONE_IP of the terminal seed).
+    phone: { latitude: 39.9, longitude: 116.4, ip: '192.168.0.100', locationDenied: false, cameraDenied: false, codes: [], settingsOpened: 0 },
   }
 }
 

@@ -46,6 +46,28 @@ function boundTo(world: TerminalWorld, userId: number): TerminalSim[] {
   return world.terminals.filter((terminal) => terminal.seed.binding?.userId === userId)
 }
 
+/** What the lookup by serial or router MAC tells about a terminal, bound or not. */
+function lookupRecord(terminal: TerminalSim) {
+  return {
+    id: terminal.seed.deviceId,
+    sn: terminal.seed.sn,
+    fake_sn: terminal.seed.fakeSn,
+    modem_sn: terminal.seed.modemSn,
+    router_mac: terminal.seed.routerMac.toLowerCase(),
+    is_bound: terminal.seed.binding !== undefined,
+  }
+}
+
+const NAME_LIMIT = 20
+
+function validName(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '' && [...value].length <= NAME_LIMIT
+}
+
+function nextBindingId(world: TerminalWorld): number {
+  return world.terminals.reduce((highest, terminal) => Math.max(highest, terminal.seed.binding?.id ?? 0), 0) + 1
+}
+
 /** A few known places, so a position gets a street address as the real lookup gives one. */
 const PLACES = [
   { latitude: 39.904, longitude: 116.407, province: '北京市', city: '北京市', district: '东城区', street: '东长安街' },
@@ -66,6 +88,54 @@ export function registerDeviceCloud(app: FastifyInstance, state: SimState, world
       .map((terminal) => userDeviceRecord(terminal, now))
       .sort((a, b) => (descending ? (b.id ?? 0) - (a.id ?? 0) : (a.id ?? 0) - (b.id ?? 0)))
     return paged(records, query)
+  })
+
+  app.get('/api/device/devices/sn', async (request, reply) => {
+    const user = authenticate(state, request, reply)
+    if (!user) return reply
+    const query = request.query as Query
+    const terminal =
+      typeof query.fake_sn === 'string' && query.fake_sn !== ''
+        ? world.terminals.find((candidate) => candidate.seed.fakeSn === query.fake_sn)
+        : world.terminals.find((candidate) => sameMac(candidate.seed.routerMac, query.router_mac))
+    if (!terminal) return fail(reply, 400, 'invalid sn')
+    return lookupRecord(terminal)
+  })
+
+  app.post('/api/device/user_devices', async (request, reply) => {
+    const user = authenticate(state, request, reply)
+    if (!user) return reply
+    const body = (request.body ?? {}) as Query
+    const terminal = world.terminals.find((candidate) => candidate.seed.sn === body.sn)
+    if (!terminal) return fail(reply, 400, 'invalid sn')
+    if (!validName(body.name)) return fail(reply, 400, 'invalid field: name')
+    const binding = terminal.seed.binding
+    if (binding && binding.userId !== user.id) return fail(reply, 400, 'bind shared device')
+    if (binding) return fail(reply, 400, 'device already bound')
+    terminal.seed.binding = { id: nextBindingId(world), userId: user.id, name: body.name }
+    return reply.code(201).send(userDeviceRecord(terminal))
+  })
+
+  app.put('/api/device/user_devices/:id', async (request, reply) => {
+    const user = authenticate(state, request, reply)
+    if (!user) return reply
+    const id = Number((request.params as { id: string }).id)
+    const terminal = boundTo(world, user.id).find((candidate) => candidate.seed.binding?.id === id)
+    if (!terminal?.seed.binding) return fail(reply, 404, 'record not found')
+    const name = ((request.body ?? {}) as Query).name
+    if (!validName(name)) return fail(reply, 400, 'invalid field: name')
+    terminal.seed.binding.name = name
+    return userDeviceRecord(terminal)
+  })
+
+  app.delete('/api/device/user_devices/:id', async (request, reply) => {
+    const user = authenticate(state, request, reply)
+    if (!user) return reply
+    const id = Number((request.params as { id: string }).id)
+    const terminal = boundTo(world, user.id).find((candidate) => candidate.seed.binding?.id === id)
+    if (!terminal) return fail(reply, 404, 'record not found')
+    terminal.seed.binding = undefined
+    return reply.code(204).send()
   })
 
   app.get('/api/device/user_devices/:id', async (request, reply) => {

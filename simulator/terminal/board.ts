@@ -88,8 +88,9 @@ function modemRealtime(terminal: TerminalSim, now: number) {
         'Modem State Rx1': modemState(snapshot.status),
       },
     },
-    RX: { 'C/N': locked ? `${snapshot.signalToNoiseRatio} dB` : '-', 'Rx Power': locked ? '-48.2 dBm' : '-' },
-    TX: { 'Tx Power': locked ? '-12.0 dBm' : '-', 'Tx Enabled': locked ? 'Yes' : 'No' },
+    // Receive and transmit levels, dBm; the modem reports 0 while it has no carrier.
+    RX: locked ? -48.2 : 0,
+    TX: locked ? -12 : 0,
     introuteinfo: {
       'Number of InRoutes': locked ? 2 : 0,
       'Nominal Carrier ID': locked ? 7 : '-',

@@ -310,6 +310,12 @@ export const useLocalNetworkStore = defineStore('localNetwork', {
       void poll.start()
     },
 
+    /** Stop the router polling and keep what it gathered (the local-link screen, when it leaves). */
+    stopDeviceWifiInfo() {
+      this.intervalId?.stop()
+      this.intervalId = undefined
+    },
+
     upDateSystemInfo(info?: RouterSystemInfo) {
       this.systemInfo = info
       this.onLineDevices = info?.online_devices
