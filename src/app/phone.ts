@@ -128,6 +128,19 @@ export async function getPhoneLocation(options: GetLocationOptions = {}): Promis
   }
 }
 
+/**
+ * The phone's position with the location permission explained while the phone asks for it; the
+ * explanation's content says what the position is for.
+ */
+export async function getExplainedLocation(content: string, options: GetLocationOptions = {}): Promise<PhoneLocation> {
+  const close = await explainPermissionOnce('locationAuthorized', '定位权限使用说明', content).catch(() => undefined)
+  try {
+    return await getPhoneLocation(options)
+  } finally {
+    close?.()
+  }
+}
+
 /** The position with its postal address. */
 export async function getPhoneLocationWithAddress(
   success: (location: PhoneLocation & Record<string, unknown>) => void,

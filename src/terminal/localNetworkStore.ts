@@ -23,7 +23,7 @@ import {
   setGPSInfo,
 } from './localInterfaces'
 import { convertAddress } from '@/net/cloud/data'
-import { explainPermissionOnce, getPhoneLocation } from '@/app/phone'
+import { getExplainedLocation } from '@/app/phone'
 import { StationState } from './stationModel'
 
 /** The probe must be quick: off the terminal's WiFi nothing answers at all. */
@@ -244,13 +244,7 @@ export const useLocalNetworkStore = defineStore('localNetwork', {
       if (this.isSetMainControlBoardGPS || this.GPSSetting) return
       this.GPSSetting = true
       try {
-        const close = await explainPermissionOnce('locationAuthorized', '定位权限使用说明', '用于计算你当前位置的对星信息，帮助你更好的寻星').catch(() => undefined)
-        let position: { latitude?: number; longitude?: number }
-        try {
-          position = await getPhoneLocation({ errorShowDialog: false })
-        } finally {
-          close?.()
-        }
+        const position = await getExplainedLocation('用于计算你当前位置的对星信息，帮助你更好的寻星', { errorShowDialog: false })
         if (isFiniteNumber(position.latitude) && isFiniteNumber(position.longitude)) {
           await callService(setGPSInfo(position.latitude, position.longitude), false)
         }
