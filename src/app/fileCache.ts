@@ -5,6 +5,7 @@ import { hasNetwork } from '@/net/network'
 import { openModal, showToast } from './dialogs'
 import { openErrorPage } from './errorPage'
 import { goBack } from './navigation/navigate'
+import { wait } from './wait'
 
 function cacheMap(): Record<string, string> {
   const map = storageObject<Record<string, unknown>>(StorageKey.files) ?? {}
@@ -69,9 +70,6 @@ export async function saveImageToAlbum(url: string): Promise<'success'> {
   }
 }
 
-function wait(ms: number) {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
 
 /** Open a PDF: from the cache when it was opened before (also offline), else downloaded behind a loading dialog. */
 export async function openPdf(url: string, errorPage = true): Promise<void> {

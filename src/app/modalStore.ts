@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ButtonType } from '@/ui/AButton.vue'
 import { callService } from '@/net/callService'
 import { closePage, openPage, topPage } from './navigation/navigate'
+import { wait } from './wait'
 
 export interface ModalOptions {
   /** "modal" (title, content, buttons), "loading" (spinner with a text), "contactService", or any other: content only. */
@@ -79,7 +80,6 @@ const CLOSE_ANIMATION_MS = 200
 const AFTER_LEAVE_MS = 100
 
 let dialogCounter = 0
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 function failedResult(result: unknown): boolean {
   return typeof result === 'object' && result !== null && 'isSuccess' in result && (result as { isSuccess: unknown }).isSuccess === false

@@ -4,6 +4,7 @@ import { parseUrl } from '@/app/navigation/routes'
 import { explainPermissionOnce, platformName, scanCode } from '@/app/phone'
 import { getNetworkType } from '@/net/network'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
+import { wait } from '@/app/wait'
 
 export const BIND_PAGE = '/pages/device/bind/index'
 export const SCAN_NOT_RECOGNISED = '无法识别二维码,请扫描卫星设备二维码'
@@ -32,9 +33,6 @@ export function fakeSnOfCode(text: unknown): string | undefined {
   return decoded === '' ? undefined : decoded
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
 
 /**
  * The one way to add a terminal. On a terminal's WiFi (or after having been on one in this run)

@@ -5,6 +5,7 @@ import { callService } from '@/net/callService'
 import { getMyNotifications, readNotification } from '@/net/cloud/messages'
 import type { NotificationRecord } from '@/net/cloud/types'
 import { openPushPage } from '@/app/pushPage'
+import { wait } from '@/app/wait'
 
 /** "3 分钟前" in the phone's language. */
 export function formatRelativeTime(value: string | number | Date | undefined): string {
@@ -17,9 +18,6 @@ function reportRead(id: number, opened: boolean) {
   void callService(readNotification(id, platform.systemInfo.deviceId, opened), false)
 }
 
-function wait(ms: number) {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
 
 /** Fetch the phone's new notifications and show them as banners, one after another. */
 export async function pollNotifications(): Promise<void> {

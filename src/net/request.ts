@@ -7,6 +7,7 @@ import { useLogStore } from '@/app/logStore'
 import { registerRequestTask, unregisterRequestTask } from './requestTasks'
 import { transportLogLine } from './logMask'
 import { endExpiredSession } from './sessionExpired'
+import { wait } from '@/app/wait'
 
 /** Per-request settings carried inside the data object; taken out before sending. */
 export interface RequestConfig {
@@ -74,9 +75,6 @@ function interceptHeaders(url: string, own: Record<string, string>): Record<stri
   return merged
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
 
 /**
  * One HTTP exchange, to the cloud or to the terminal. Completes with the whole response for a
