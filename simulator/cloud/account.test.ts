@@ -1,24 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { startSimulator, type Simulator } from '../server'
+import { describe, expect, test, vi } from 'vitest'
+import { simulatorForTests } from '../testing'
 import { DEMO_PASSWORD, DEMO_PHONE, DEMO_TOKEN } from '../state'
 
-let sim: Simulator
-
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 })
-})
-afterAll(() => sim.close())
-
-beforeEach(async () => {
-  await call('POST', '/__sim/reset', {})
-})
+const simulator = simulatorForTests()
 
 async function call(method: string, path: string, body?: unknown, token?: string) {
   const headers: Record<string, string> = {}
   if (body !== undefined) headers['Content-Type'] = 'application/json'
   if (token) headers.Authorization = `Token ${token}`
-  const response = await fetch(sim.origin + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+  const response = await fetch(simulator.sim.origin + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
   return { status: response.status, body: (await response.json()) as Record<string, unknown> }
 }
 
@@ -40,8 +31,8 @@ function otherThan(code: string): string {
 
 describe('account service', () => {
   test('origin names the port the system picked', () => {
-    expect(sim.origin).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*$/)
-    expect(sim.state.origin).toBe(sim.origin)
+    expect(simulator.sim.origin).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*$/)
+    expect(simulator.sim.state.origin).toBe(simulator.sim.origin)
   })
 
   test('register by code, set a password, log in by code and by password', async () => {
@@ -62,7 +53,7 @@ describe('account service', () => {
     expect(registered.body).not.toHaveProperty('password')
     const { id, token } = registered.body as { id: number; token: string }
     expect(typeof token).toBe('string')
-    expect(sim.state.tokens.get(token)).toBe(id)
+    expect(simulator.sim.state.tokens.get(token)).toBe(id)
     expect((await call('GET', `/api/account/users/phone_number/${NEW_PHONE}?country_code=86`)).body).toEqual({ result: true })
 
     // The code is spent by the login.

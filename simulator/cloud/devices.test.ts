@@ -1,14 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import { startSimulator, type Simulator } from '../server'
+import { describe, expect, test } from 'vitest'
+import { simulatorForTests } from '../testing'
 import { DEMO_TOKEN } from '../state'
 
-let sim: Simulator
-let origin: string
+const simulator = simulatorForTests()
 
 async function cloud(path: string, method = 'GET', body?: unknown) {
-  const answer = await fetch(`${origin}${path}`, {
+  const answer = await fetch(`${simulator.origin}${path}`, {
     method,
     headers: { Authorization: `Token ${DEMO_TOKEN}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -20,19 +18,6 @@ async function cloud(path: string, method = 'GET', body?: unknown) {
 async function mine() {
   return ((await cloud('/api/device/user_devices/mine?page=1&page_size=10000&ordering=-id')).body?.results ?? []) as Array<{ id: number; sn: string; name: string }>
 }
-
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 })
-  origin = `http://127.0.0.1:${(sim.app.server.address() as AddressInfo).port}`
-})
-
-afterAll(async () => {
-  await sim.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${origin}/__sim/reset`, { method: 'POST' })
-})
 
 describe('terminal lookup', () => {
   test.each([

@@ -1,12 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import { startSimulator, type Simulator } from '../server'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { simulatorForTests } from '../testing'
 import { DEMO_TOKEN } from '../state'
 import { PHONE_MAC } from './seed'
 
-let sim: Simulator
-let origin: string
+const simulator = simulatorForTests()
 
 const basic = Buffer.from('simadmin:simboard').toString('base64')
 /** What the app's request layer sends to the board: its identification headers and the credentials. */
@@ -20,13 +18,13 @@ const boardHeaders = {
 const cloudHeaders = { Authorization: `Token ${DEMO_TOKEN}`, 'X-Device-Id': 'phone-1' }
 
 async function control(path: string, body: unknown = {}) {
-  const answer = await fetch(`${origin}/__sim/terminal${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  const answer = await fetch(`${simulator.origin}/__sim/terminal${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   return { status: answer.status, body: (await answer.json()) as Record<string, unknown> }
 }
 
 function board(path: string, init: { method?: string; body?: unknown; headers?: Record<string, string> } = {}) {
   const method = init.method ?? 'GET'
-  return fetch(`${origin}/__lan/board${path}`, {
+  return fetch(`${simulator.origin}/__lan/board${path}`, {
     method,
     headers: { ...boardHeaders, ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}), ...init.headers },
     body: method === 'POST' ? JSON.stringify(init.body ?? {}) : undefined,
@@ -35,7 +33,7 @@ function board(path: string, init: { method?: string; body?: unknown; headers?: 
 }
 
 function router(path: string, method = 'GET', body?: unknown) {
-  return fetch(`${origin}/__lan/router${path}`, {
+  return fetch(`${simulator.origin}/__lan/router${path}`, {
     method,
     headers: { 'X-Device-Id': 'phone-1', ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
     body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
@@ -48,21 +46,8 @@ async function json(answer: Promise<Response> | Response) {
 }
 
 async function cloud(path: string, method = 'GET', headers: Record<string, string> = {}) {
-  return fetch(`${origin}${path}`, { method, headers: { ...cloudHeaders, ...headers } })
+  return fetch(`${simulator.origin}${path}`, { method, headers: { ...cloudHeaders, ...headers } })
 }
-
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 })
-  origin = `http://127.0.0.1:${(sim.app.server.address() as AddressInfo).port}`
-})
-
-afterAll(async () => {
-  await sim.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${origin}/__sim/reset`, { method: 'POST' })
-})
 
 describe('terminal hosts off the WiFi', () => {
   test('the board and the router are not there: the connection drops', async () => {
@@ -72,7 +57,7 @@ describe('terminal hosts off the WiFi', () => {
 
   test('or they hold the request past the app\'s time limit', async () => {
     await control('/wifi', { sn: null, offWifi: 'hang' })
-    const answer = fetch(`${origin}/__lan/router/goform/get_this_sta`, { signal: AbortSignal.timeout(1000) })
+    const answer = fetch(`${simulator.origin}/__lan/router/goform/get_this_sta`, { signal: AbortSignal.timeout(1000) })
     await expect(answer).rejects.toMatchObject({ name: 'TimeoutError' })
   })
 })
@@ -149,7 +134,7 @@ describe('on a terminal\'s WiFi', () => {
   test('a firmware image uploaded as the app sends it, then installed with the stored name', async () => {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array([1, 2, 3])]), 'antenna-1.9.0.bin')
-    const upload = await fetch(`${origin}/__lan/board/cgi-bin/upload.cgi`, {
+    const upload = await fetch(`${simulator.origin}/__lan/board/cgi-bin/upload.cgi`, {
       method: 'POST',
       headers: { Authorization: boardHeaders.Authorization, Cookie: boardHeaders.Cookie, 'Accept-Encoding': 'gzip, deflate', 'Accept-Language': 'zh-CN,zh;q=0.9' },
       body: form,
@@ -202,7 +187,7 @@ describe('on a terminal\'s WiFi', () => {
   test('every LAN request is recorded with its headers and answer', async () => {
     await board('/cgi-bin/getDetail.cgi')
     await router('/goform/get_this_sta')
-    const records = (await (await fetch(`${origin}/__sim/terminal/requests?host=board`)).json()) as Array<Record<string, any>> // eslint-disable-line @typescript-eslint/no-explicit-any
+    const records = (await (await fetch(`${simulator.origin}/__sim/terminal/requests?host=board`)).json()) as Array<Record<string, any>> // eslint-disable-line @typescript-eslint/no-explicit-any
     expect(records).toHaveLength(1)
     expect(records[0]).toMatchObject({ host: 'board', method: 'GET', path: '/cgi-bin/getDetail.cgi', answer: 200 })
     expect(records[0].headers.authorization).toBe(`Basic ${basic}`)
@@ -233,7 +218,7 @@ describe('on a terminal\'s WiFi', () => {
 
 describe('the account\'s terminals in the cloud', () => {
   test('the list needs the session, is ordered by binding id and carries the live facts', async () => {
-    expect((await fetch(`${origin}/api/device/user_devices/mine`)).status).toBe(401)
+    expect((await fetch(`${simulator.origin}/api/device/user_devices/mine`)).status).toBe(401)
     const mine = await json(cloud('/api/device/user_devices/mine?page=1&page_size=10000&ordering=-id'))
     expect(mine.results.map((entry: { id: number }) => entry.id)).toEqual([13, 12, 11])
     expect(mine.results[2]).toMatchObject({ device_id: 501, sn: 'P2026A0001', fake_sn: 'QL-P-0001', device: { online_status: 1 } })
@@ -272,7 +257,7 @@ describe('the account\'s terminals in the cloud', () => {
 
   test('a reset of the world leaves every WiFi', async () => {
     await control('/wifi', { sn: 'P2026A0001' })
-    await fetch(`${origin}/__sim/reset`, { method: 'POST' })
-    expect(((await (await fetch(`${origin}/__sim/terminal`)).json()) as { wifi: unknown }).wifi).toBeNull()
+    await fetch(`${simulator.origin}/__sim/reset`, { method: 'POST' })
+    expect(((await (await fetch(`${simulator.origin}/__sim/terminal`)).json()) as { wifi: unknown }).wifi).toBeNull()
   })
 })
