@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { freshApp, flush, openDialogs, providePages } from '@/testing/freshApp'
 import { confirmModal, dialogHost, openModal } from './dialogs'
 import { useModalStore } from './modalStore'
@@ -8,6 +8,10 @@ import { useRouterStore } from './navigation/routerStore'
 providePages('/pages/device/index')
 
 describe('dialogs', () => {
+  // The dialog page compiles on its first import, which on a busy machine outlasts a wait for it.
+  beforeAll(async () => {
+    await import('./dialogs/ModalPage.vue')
+  })
   beforeEach(async () => {
     await freshApp()
     await resetToPage('/pages/device/index')
@@ -18,9 +22,12 @@ describe('dialogs', () => {
   const newest = () => openDialogs()[openDialogs().length - 1]
   /** The dialog page has been loaded and pushed. */
   const pageShown = () =>
-    vi.waitFor(() => {
-      if (newest()?.pageKey === undefined) throw new Error('no dialog page yet')
-    })
+    vi.waitFor(
+      () => {
+        if (newest()?.pageKey === undefined) throw new Error('no dialog page yet')
+      },
+      { timeout: 5000 },
+    )
   const settleTime = () => vi.advanceTimersByTimeAsync(300)
 
   test.each([
