@@ -1,4 +1,6 @@
+import { createPinia, setActivePinia } from 'pinia'
 import { divideRound } from '../src/app/numbers'
+import { useLogStore } from '../src/app/logStore'
 import { mapErrorMessage } from '../src/net/errorTable'
 
 function perCall(label: string, count: number, body: (i: number) => unknown) {
@@ -15,4 +17,17 @@ export async function run(): Promise<void> {
   perCall('divideRound', 1_000_000, (i) => divideRound(i * 1.37, 100, 2))
   const texts = ['request:fail timeout', 'invalid field: verification_code', 'something unknown from the service', 'Not Found']
   perCall('mapErrorMessage', 1_000_000, (i) => mapErrorMessage(texts[i % texts.length]))
+  logAppend()
+}
+
+/** The wizard logs every reading (about three a second): a line must cost the same after an hour as at start. */
+function logAppend() {
+  setActivePinia(createPinia())
+  const log = useLogStore()
+  for (let i = 0; i < 100_000; i++) log.updateLog(`DVB数据 1 7.3 977000 45000000 #${i}`)
+  perCall('updateLog with 100,000 lines written', 100_000, (i) => log.updateLog(`DVB数据 1 7.3 977000 45000000 #${i}`))
+  perCall('updateLog, log page open (list read after each line)', 2_000, (i) => {
+    log.updateLog(`DVB数据 1 7.3 977000 45000000 #${i}`)
+    return log.logList.length
+  })
 }

@@ -66,13 +66,13 @@ export async function run(): Promise<void> {
 
   const count = 200_000
   const carrierFrames = Array.from({ length: 64 }, (_, i) => dvbTuning(10_700_000 + i * 31_250, 1_000 + i * 700))
-  const reply = fromHex('0103030C010049D8000EE86802AEA5409F3A')
+  const reply = fromHex('0103030C010049D8000EE86802AEA540784B')
   let sink = 0
   console.log(`frame codec, ${count} frames`)
   time('writeDVBSetting encode, with checksum', count, 'ns', () => {
     for (let i = 0; i < count; i++) {
       const { frequency, symbolRate } = carrierFrames[i & 63]
-      sink += writeDVBSettingFrame(frequency, symbolRate)[14]
+      sink += writeDVBSettingFrame(frequency, symbolRate)![14]
     }
   })
   time('writeLNBSetting encode, with checksum', count, 'ns', () => {

@@ -7,7 +7,10 @@ export interface RealtimeControl {
   push(frame: unknown, userId?: number): number
   /** Close every open channel as a lost connection would. */
   dropAll(): void
-  /** Refuse (true) or accept (false) new channels. */
+  /**
+   * Refuse (true) or accept (false) new channels. A refused channel is accepted and closed at once
+   * (code 4001), as the service does with a token it no longer takes: the client sees it open first.
+   */
   refuse(refuse: boolean): void
   /** Texts the app sent, oldest first. */
   received(): Array<{ userId: number; text: string; at: number }>

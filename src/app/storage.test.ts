@@ -41,7 +41,7 @@ describe('storage mirror', () => {
 })
 
 describe('log store', () => {
-  test('the 5001st kept line pushes out the oldest; the run keeps every line', async () => {
+  test('the 5001st kept line pushes out the oldest, in storage as in memory', async () => {
     const lines = Array.from({ length: 5000 }, (_, i) => `old ${4999 - i}`)
     const fake = await freshApp({ logs: lines })
     const log = useLogStore()
@@ -52,8 +52,9 @@ describe('log store', () => {
     expect(kept).toHaveLength(5000)
     expect(kept[0]).toBe('new')
     expect(kept[4999]).toBe('old 1')
-    expect(log.list).toHaveLength(5002)
-    expect(log.list[0]).toBe('not kept')
+    expect(log.list).toHaveLength(5000)
+    expect(log.list.slice(0, 3)).toEqual(['not kept', 'new', 'old 4999'])
+    expect(log.list[4999]).toBe('old 2')
   })
 
   test('lines without storage are gone after a restart; clearing with storage empties the kept log', async () => {

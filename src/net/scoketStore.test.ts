@@ -4,7 +4,7 @@ import { freshApp } from '@/testing/freshApp'
 import { useUserStore } from '@/account/userStore'
 import { useMessageStore } from '@/messages/messageStore'
 import { useOrderStore } from './orderStore'
-import { HEARTBEAT_TEXT, useScoketStore } from './scoketStore'
+import { HEARTBEAT_TEXT, STABLE_OPEN_PERIOD, useScoketStore } from './scoketStore'
 
 describe('realtime channel', () => {
   let fake: FakePlatform
@@ -38,15 +38,43 @@ describe('realtime channel', () => {
     expect(fake.sockets).toHaveLength(6)
   })
 
-  test('a successful reopening restores the attempts', async () => {
+  test.each([
+    ['closes it at once', 0],
+    ['closes it just before 10 s', STABLE_OPEN_PERIOD - 1],
+  ])('a service that accepts each socket and %s sees exactly 5 attempts after the first loss', async (_name, openFor) => {
+    useScoketStore().connect()
+    let handled = 0
+    // Plays the service: every new socket is accepted, then closed `openFor` ms later.
+    for (let second = 0; second < 300; second++) {
+      for (; handled < fake.sockets.length; handled++) {
+        const socket = fake.sockets[handled]
+        socket.open()
+        if (openFor === 0) socket.drop()
+        else setTimeout(() => socket.drop(4001), openFor)
+      }
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    expect(fake.sockets).toHaveLength(6)
+    expect(useScoketStore().reconnectInterval).toBeUndefined()
+  })
+
+  test.each([
+    ['stays open for 10 s', async () => vi.advanceTimersByTimeAsync(1)],
+    ['delivers a frame', async () => fake.sockets[1].receive(JSON.stringify({ name: 'message.updated', data: { id: 1 } }))],
+  ])('a reopening restores the attempts only once the socket %s', async (_name, prove) => {
     const channel = useScoketStore()
     channel.connect()
     fake.sockets[0].open()
     fake.sockets[0].drop()
     await vi.advanceTimersByTimeAsync(3000)
     fake.sockets[1].open()
-    expect(channel.reconnectCount).toBe(5)
     expect(channel.reconnectInterval).toBeUndefined()
+    expect(channel.reconnectCount).toBe(4)
+    await vi.advanceTimersByTimeAsync(STABLE_OPEN_PERIOD - 1)
+    expect(channel.reconnectCount).toBe(4)
+    await prove()
+    expect(channel.reconnectCount).toBe(5)
+    expect(fake.sockets).toHaveLength(2)
   })
 
   test('logout closes the open socket and nothing reconnects; a later login connects again', async () => {

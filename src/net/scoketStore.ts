@@ -12,6 +12,12 @@ export const HEARTBEAT_TEXT = '{"name": "ping"}'
 export const HEARTBEAT_INTERVAL = 30000
 export const RECONNECT_PERIOD = 3000
 export const RECONNECT_ATTEMPTS = 5
+/**
+ * An opening restores the attempts only once the socket has stayed open this long or carried a
+ * frame: a service that accepts the socket and closes it at once (an expired token, a refusing
+ * service) would otherwise reset the count at every attempt and be retried forever.
+ */
+export const STABLE_OPEN_PERIOD = 10000
 
 /** The realtime endpoint on the cloud host: wss for an https base, ws for http. */
 export function openRealtimeSocket(token: string): SocketConnection {
@@ -33,6 +39,8 @@ export const useScoketStore = defineStore('scoket', {
     reconnectInterval: undefined as ReturnType<typeof setInterval> | undefined,
     reconnectCount: RECONNECT_ATTEMPTS,
     isPeopleClose: false,
+    /** Runs from an opening until it counts as a success (STABLE_OPEN_PERIOD). */
+    stableOpenTimeout: undefined as ReturnType<typeof setTimeout> | undefined,
   }),
   actions: {
     connect() {
@@ -71,6 +79,7 @@ export const useScoketStore = defineStore('scoket', {
       }
       this.open = false
       this.stopHeartbeat()
+      this.stopStableOpen()
     },
     updateOpen(open: boolean) {
       this.open = open
@@ -79,16 +88,29 @@ export const useScoketStore = defineStore('scoket', {
       if (this.heartbeatInterval !== undefined) clearInterval(this.heartbeatInterval)
       this.heartbeatInterval = undefined
     },
+    stopStableOpen() {
+      if (this.stableOpenTimeout !== undefined) clearTimeout(this.stableOpenTimeout)
+      this.stableOpenTimeout = undefined
+    },
+    /** The current socket proved itself: the attempts after its loss start afresh. */
+    confirmOpen() {
+      this.stopStableOpen()
+      this.reconnectCount = RECONNECT_ATTEMPTS
+    },
     onOpen() {
       this.open = true
       this.stopHeartbeat()
+      // The timer stops while the socket is open (its next tick would replace it), but the count is
+      // only restored by confirmOpen: a socket closed before then was one more failed attempt.
       if (this.reconnectInterval !== undefined) clearInterval(this.reconnectInterval)
       this.reconnectInterval = undefined
-      this.reconnectCount = RECONNECT_ATTEMPTS
       this.isPeopleClose = false
       this.heartbeatInterval = setInterval(() => this.sendMsg(HEARTBEAT_TEXT), HEARTBEAT_INTERVAL)
+      this.stopStableOpen()
+      this.stableOpenTimeout = setTimeout(() => this.confirmOpen(), STABLE_OPEN_PERIOD)
     },
     onMessage(text: string) {
+      if (this.stableOpenTimeout !== undefined) this.confirmOpen()
       let frame: EventFrame
       try {
         frame = JSON.parse(text) as EventFrame
@@ -130,6 +152,7 @@ export const useScoketStore = defineStore('scoket', {
     },
     reconnect() {
       this.stopHeartbeat()
+      this.stopStableOpen()
       if (this.isPeopleClose || this.reconnectInterval !== undefined) return
       this.reconnectInterval = setInterval(() => {
         if (this.reconnectCount > 0) {

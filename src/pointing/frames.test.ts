@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import {
+  checksumFails,
   decodeDVBData,
   dvbTuning,
   frameChecksum,
@@ -73,7 +74,7 @@ describe('frames sent', () => {
     fc.assert(
       fc.property(fc.integer({ min: 10_700_000, max: 12_750_000 }), fc.integer({ min: 1_000, max: 45_000 }), (freq, sr) => {
         const { frequency, symbolRate } = dvbTuning(freq, sr)
-        const frame = writeDVBSettingFrame(frequency, symbolRate)
+        const frame = writeDVBSettingFrame(frequency, symbolRate)!
         const view = new DataView(frame.buffer)
         expect(frame.length).toBeLessThanOrEqual(20)
         expect([view.getUint32(5), view.getUint32(9), frameChecksum(frame)]).toEqual([frequency, symbolRate, 0])
@@ -82,11 +83,29 @@ describe('frames sent', () => {
       { numRuns: 300 },
     )
   })
+
+  it.each([
+    ['a carrier below the 9.75 GHz oscillator', 9_000_000, 45_000],
+    ['a carrier past what 32 bits hold behind the oscillator', 10_600_000 + 2 ** 32, 45_000],
+    ['a negative symbol rate', 10_727_000, -1],
+    ['a symbol rate past 32 bits', 10_727_000, 2 ** 32 / 1000],
+    ['a fractional frequency', 10_727_000.5, 45_000],
+    ['a missing frequency', Number.NaN, 45_000],
+    ['an endless symbol rate', 10_727_000, Number.POSITIVE_INFINITY],
+  ])('builds no DVB setting for %s', (_name, centerFreq, symbolRate) => {
+    const { frequency, symbolRate: rate } = dvbTuning(centerFreq, symbolRate)
+    expect(writeDVBSettingFrame(frequency, rate)).toBeUndefined()
+  })
+
+  it('builds the edges of the 32-bit fields and whole symbols from ksymbol/s with decimals', () => {
+    expect(spaced(writeDVBSettingFrame(0, 0xffff_ffff)!).slice(0, 38)).toBe('01 06 01 09 00 00 00 00 00 FF FF FF FF')
+    expect(dvbTuning(10_727_000, 1.001).symbolRate).toBe(1001)
+  })
 })
 
 function dvb(centerFreq: number, symbolRate: number) {
   const { frequency, symbolRate: rate } = dvbTuning(centerFreq, symbolRate)
-  return writeDVBSettingFrame(frequency, rate)
+  return writeDVBSettingFrame(frequency, rate)!
 }
 
 describe('decodeDVBData', () => {
@@ -124,5 +143,28 @@ describe('decodeDVBData', () => {
     const buffer = new Uint8Array(40)
     buffer.set(reply('0049'), 7)
     expect(decodeDVBData(buffer.subarray(7, 23))?.signalFrequency).toBe(977000)
+  })
+})
+
+describe('checksumFails', () => {
+  const sealed = withChecksum(fromHex('0103030C010049D8000EE86802AEA540'))
+
+  it.each([
+    ['a sealed reply', sealed, false],
+    ['a reply without its checksum', sealed.subarray(0, 16), false],
+    ['a reply with one checksum byte only', sealed.subarray(0, 17), false],
+    ['a sealed reply with bytes after it', Uint8Array.from([...sealed, 0x55]), false],
+    ['a wrong low checksum byte', Uint8Array.from(sealed, (b, i) => (i === 16 ? b ^ 0x01 : b)), true],
+    ['a wrong high checksum byte', Uint8Array.from(sealed, (b, i) => (i === 17 ? b ^ 0x80 : b)), true],
+  ])('%s: %s', (_name, bytes, fails) => {
+    expect(checksumFails(bytes, 16)).toBe(fails)
+  })
+
+  it('catches every single flipped bit of a sealed reply', () => {
+    for (let bit = 0; bit < sealed.length * 8; bit++) {
+      const garbled = Uint8Array.from(sealed)
+      garbled[bit >> 3] ^= 1 << (bit & 7)
+      expect(checksumFails(garbled, 16)).toBe(true)
+    }
   })
 })

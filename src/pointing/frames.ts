@@ -17,6 +17,9 @@ export const DVB_DATA_REPLY_PREFIX = '0103030C'
 /** Header and the twelve payload bytes; a shorter reply is not decoded. */
 export const DVB_DATA_REPLY_LENGTH = 16
 
+/** The largest number an unsigned 32-bit field of a frame holds. */
+const UINT32_MAX = 0xffff_ffff
+
 const CRC_TABLE = (() => {
   const table = new Uint16Array(256)
   for (let n = 0; n < 256; n++) {
@@ -40,6 +43,17 @@ function seal(frame: Uint8Array): Uint8Array {
   frame[frame.length - 2] = crc & 0xff
   frame[frame.length - 1] = crc >>> 8
   return frame
+}
+
+/**
+ * True when the two checksum bytes after the first `bodyLength` bytes are there and are not the
+ * checksum of those bytes: the frame was garbled on the way. A frame that ends before its checksum
+ * (some terminal firmware sends none) gives false.
+ */
+export function checksumFails(bytes: ArrayLike<number>, bodyLength: number): boolean {
+  if (bytes.length < bodyLength + 2) return false
+  const crc = frameChecksum(bytes, bodyLength)
+  return bytes[bodyLength] !== (crc & 0xff) || bytes[bodyLength + 1] !== crc >>> 8
 }
 
 /** The bytes followed by their checksum, low byte first. */
@@ -94,19 +108,30 @@ export function writeLNBSettingFrame(centerFreq: number, lnbType: number): Uint8
 export function dvbTuning(centerFreq: number, symbolRate: number): { frequency: number; symbolRate: number } {
   return {
     frequency: centerFreq - (centerFreq <= LOW_BAND_LIMIT_KHZ ? LOW_LO_KHZ : HIGH_LO_KHZ),
-    symbolRate: symbolRate * 1000,
+    // ksymbol/s with decimals (1.001) times 1000 lands a hair off the whole number of symbols
+    symbolRate: Math.round(symbolRate * 1000),
   }
 }
 
-/** Frequency (kHz) and symbol rate (symbols/s) as unsigned 32-bit big-endian numbers. */
-export function writeDVBSettingFrame(frequency: number, symbolRate: number): Uint8Array {
+/** True for a whole number that an unsigned 32-bit field holds as it is. */
+export function fitsUint32(value: number): boolean {
+  return Number.isInteger(value) && value >= 0 && value <= UINT32_MAX
+}
+
+/**
+ * Frequency (kHz) and symbol rate (symbols/s) as unsigned 32-bit big-endian numbers; nothing when
+ * either does not fit its field (a carrier below the 9.75 GHz oscillator would otherwise wrap round
+ * to a frequency near 4.3 THz).
+ */
+export function writeDVBSettingFrame(frequency: number, symbolRate: number): Uint8Array | undefined {
+  if (!fitsUint32(frequency) || !fitsUint32(symbolRate)) return undefined
   const frame = new Uint8Array(15)
   frame[0] = 0x01
   frame[1] = 0x06
   frame[2] = 0x01
   frame[3] = 0x09
-  putUint32(frame, 5, frequency >>> 0)
-  putUint32(frame, 9, symbolRate >>> 0)
+  putUint32(frame, 5, frequency)
+  putUint32(frame, 9, symbolRate)
   return seal(frame)
 }
 

@@ -6,7 +6,7 @@ import { useLogStore } from '@/app/logStore'
 import type { BleCharacteristic, BleDevice } from '@/platform/ble'
 import { createLinkEvents, type LinkEvents } from './linkEvents'
 import { createTerminalLink, terminalDeviceName, terminalServiceUuid, type TerminalLink } from './terminalLink'
-import { fromHex, toHex } from './frames'
+import { fromHex, toHex, withChecksum } from './frames'
 
 const TERMINAL: BleDevice = { deviceId: 'AA:BB:CC:DD:EE:FF', name: 'ARVELO-T1', advertisServiceUUIDs: [terminalServiceUuid] }
 const RX = '6E400002-B5A3-F393-E0A9-E50E24DCCA9E'
@@ -14,6 +14,8 @@ const TX = '6E400003-B5A3-F393-E0A9-E50E24DCCA9E'
 const props = (p: Partial<BleCharacteristic['properties']>) => ({ read: false, write: false, writeWithoutResponse: false, notify: false, indicate: false, ...p })
 const carrier = { carrier_type: 'dvbs2', search_priority: 2, polarization: 'V', center_freq: 10727000, symbol_rate: 45000, beam_id: 3 }
 const REPLY = '0103030C010049D8000EE86802AEA540'
+/** REPLY with its CRC-16/MODBUS trailer. */
+const SEALED = REPLY + '784B'
 
 let fake: FakePlatform
 let events: LinkEvents
@@ -266,6 +268,20 @@ describe('frames over the link', () => {
     ])
     expect(link.lastWrittenCarrier).toBe(carrier)
   })
+
+  it.each([
+    ['below the 9.75 GHz oscillator', { center_freq: 9000000, symbol_rate: 45000 }, 'frequency=-750000, symbol rate=45000000'],
+    ['without a symbol rate', { center_freq: 10727000, symbol_rate: Number.NaN }, 'frequency=977000, symbol rate=NaN'],
+  ])('refuses a carrier %s: logged, nothing sent, readings stay with the carrier before', async (_name, values, logged) => {
+    await connected()
+    link.writeDVBSetting(carrier)
+    heard = []
+    link.writeDVBSetting({ ...carrier, ...values })
+    expect(fake.ble.written).toHaveLength(1)
+    expect(heard).toEqual([])
+    expect(logs().at(-1)).toBe(`DVB参数超出范围，未写入 ${logged}`)
+    expect(link.lastWrittenCarrier).toBe(carrier)
+  })
 })
 
 describe('notifications', () => {
@@ -273,14 +289,63 @@ describe('notifications', () => {
     await connected()
     link.writeDVBSetting(carrier)
     heard = []
-    fake.ble.notify({ deviceId: TERMINAL.deviceId, serviceId: terminalServiceUuid, characteristicId: TX, value: fromHex(REPLY + '9F3A') })
+    fake.ble.notify({ deviceId: TERMINAL.deviceId, serviceId: terminalServiceUuid, characteristicId: TX, value: fromHex(SEALED) })
     const reading = { lockState: 1, cnr: 7.3, signalStrength: -40, signalFrequency: 977000, signalSymbolRate: 45000000 }
     expect(heard).toEqual([
       ['DVBDataChanged', reading],
-      ['Notification', fromHex(REPLY + '9F3A'), REPLY + '9F3A'],
+      ['Notification', fromHex(SEALED), SEALED],
     ])
     expect(storageGet('cnr_10727000_45000')).toBe('7.3')
-    expect(logs().slice(-2)).toEqual([`通知 ${REPLY}9F3A`, 'DVB数据 1 7.3 977000 45000000'])
+    expect(logs().slice(-2)).toEqual([`通知 ${SEALED}`, 'DVB数据 1 7.3 977000 45000000'])
+  })
+
+  it.each([
+    ['the cnr', 6 * 8 + 4],
+    ['the lock state', 4 * 8],
+    ['the symbol rate', 15 * 8 + 7],
+    ['the checksum', 17 * 8],
+  ])('drops a reply with a flipped bit in %s: nothing decoded, cached or announced as a reading', async (_where, bit) => {
+    await connected()
+    link.writeDVBSetting(carrier)
+    heard = []
+    const garbled = fromHex(SEALED)
+    garbled[bit >> 3] ^= 1 << (bit & 7)
+    link.didReceiveNotify(garbled)
+    expect(heard.map(([name]) => name)).toEqual(['Notification'])
+    expect(storageGet('cnr_10727000_45000')).toBeUndefined()
+    expect(logs().slice(-2)).toEqual([`通知 ${toHex(garbled)}`, 'DVB数据校验失败，已丢弃'])
+  })
+
+  it('files a reading only under the carrier whose frequency and symbol rate it names', async () => {
+    await connected()
+    const other = { ...carrier, center_freq: 12514400, symbol_rate: 1040 }
+    const replyFor = (frequency: number, symbolRate: number) => {
+      const body = fromHex(REPLY)
+      new DataView(body.buffer).setUint32(8, frequency)
+      new DataView(body.buffer).setUint32(12, symbolRate)
+      return withChecksum(body)
+    }
+    link.writeDVBSetting(carrier)
+    link.writeDVBSetting(other)
+    heard = []
+    // late for the first carrier, then from before the receiver took the new tuning
+    link.didReceiveNotify(replyFor(977000, 45000000))
+    link.didReceiveNotify(replyFor(0, 0))
+    expect(heard.map(([name]) => name)).toEqual(['DVBDataChanged', 'Notification', 'DVBDataChanged', 'Notification'])
+    expect(storageGet('cnr_12514400_1040')).toBeUndefined()
+    expect(storageGet('cnr_10727000_45000')).toBeUndefined()
+    expect(logs().at(-1)).toBe('DVB数据不属于最后写入的载波，未缓存 frequency=1914400, symbol rate=1040000')
+    link.didReceiveNotify(replyFor(1914400, 1040000))
+    expect(storageGet('cnr_12514400_1040')).toBe('7.3')
+  })
+
+  it('decodes a reply without its checksum bytes as before', async () => {
+    await connected()
+    link.writeDVBSetting(carrier)
+    heard = []
+    link.didReceiveNotify(fromHex(REPLY))
+    expect(heard.map(([name]) => name)).toEqual(['DVBDataChanged', 'Notification'])
+    expect(storageGet('cnr_10727000_45000')).toBe('7.3')
   })
 
   it('decodes but files nothing before any DVB setting was written', () => {

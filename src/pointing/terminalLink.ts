@@ -4,7 +4,9 @@ import { useLogStore } from '@/app/logStore'
 import { saveCachedCnr } from './beams'
 import type { Carrier } from './constellationTypes'
 import {
+  checksumFails,
   decodeDVBData,
+  DVB_DATA_REPLY_LENGTH,
   DVB_DATA_REPLY_PREFIX,
   dvbTuning,
   readDVBDataFrame,
@@ -280,10 +282,18 @@ export function createTerminalLink(events: LinkEvents = linkEvents) {
       const hex = toHex(value)
       log('通知 ' + hex)
       if (hex.startsWith(DVB_DATA_REPLY_PREFIX)) {
-        const data = decodeDVBData(value)
+        // a reply garbled on the radio would file a wrong cnr that the signal optimisation then trusts
+        const garbled = checksumFails(value, DVB_DATA_REPLY_LENGTH)
+        if (garbled) log('DVB数据校验失败，已丢弃')
+        const data = garbled ? undefined : decodeDVBData(value)
         if (data) {
-          if (lastWrittenCarrier) saveCachedCnr(lastWrittenCarrier, data.cnr)
+          // a late reply for the carrier before, or one from before the new tuning took effect, names
+          // another frequency: it is not a reading of the carrier written last
+          const tuned = lastWrittenCarrier && dvbTuning(lastWrittenCarrier.center_freq, lastWrittenCarrier.symbol_rate)
+          const ofTuned = tuned && data.signalFrequency === tuned.frequency && data.signalSymbolRate === tuned.symbolRate
+          if (lastWrittenCarrier && ofTuned) saveCachedCnr(lastWrittenCarrier, data.cnr)
           log('DVB数据 ' + data.lockState + ' ' + data.cnr + ' ' + data.signalFrequency + ' ' + data.signalSymbolRate)
+          if (tuned && !ofTuned) log('DVB数据不属于最后写入的载波，未缓存 frequency=' + tuned.frequency + ', symbol rate=' + tuned.symbolRate)
           events.emit('DVBDataChanged', data)
         }
       }
@@ -317,9 +327,15 @@ export function createTerminalLink(events: LinkEvents = linkEvents) {
 
     writeDVBSetting(carrier: Carrier) {
       const { frequency, symbolRate } = dvbTuning(carrier.center_freq, carrier.symbol_rate)
+      const frame = writeDVBSettingFrame(frequency, symbolRate)
+      if (!frame) {
+        // the receiver keeps its tuning, so readings still belong to the carrier written before
+        log('DVB参数超出范围，未写入 frequency=' + frequency + ', symbol rate=' + symbolRate)
+        return
+      }
       lastWrittenCarrier = carrier
       log('写入DVB参数 frequency=' + frequency + ', symbol rate=' + symbolRate)
-      link.write(writeDVBSettingFrame(frequency, symbolRate))
+      link.write(frame)
     },
   }
   return link

@@ -38,6 +38,18 @@ describe('log page', () => {
     expect(dialogHost.toast?.title).toBe('复制失败')
   })
 
+  test('a line written while the page is open shows at the top; past 5000 the oldest leaves', async () => {
+    await freshApp()
+    const log = useLogStore()
+    for (let i = 0; i < 5000; i++) log.updateLog(`line ${i}`, { time: false })
+    const page = mountPage()
+    log.updateLog('newest', { time: false })
+    await flush()
+    const lines = page.findAll('.line')
+    expect(lines).toHaveLength(5000)
+    expect([lines[0].text(), lines[1].text(), lines[4999].text()]).toEqual(['newest', 'line 4999', 'line 1'])
+  })
+
   test('clearing all empties the log, also the kept one', async () => {
     const fake = await freshApp({ logs: ['kept'] })
     const page = mountPage()
