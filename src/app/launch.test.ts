@@ -7,6 +7,9 @@ import { useLogStore } from './logStore'
 import { useConfigStore } from './configStore'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
 import { launch, launchCoordinator, AppEvent } from './launch'
+import { mount } from '@vue/test-utils'
+import { computed, defineComponent, h, nextTick } from 'vue'
+import { onPageShow, pageContextKey } from './navigation/pageContext'
 
 const USER = { id: 7, phone_number: '13812345678' }
 const DEVICES = [{ id: 1 }, { id: 2 }]
@@ -158,6 +161,33 @@ describe('launch', () => {
       expect(fake.sockets.length).toBe(sockets)
       await vi.advanceTimersByTimeAsync(1)
       expect(fake.sockets.length).toBe(published ? sockets + 1 : sockets)
+    })
+
+    test.each([
+      [180000, 0],
+      [180001, 1],
+    ])('after %s ms in the background the page on screen is shown %s more time(s), a covered page none', async (away, more) => {
+      await start({ welcome: true, token: 't', user: USER })
+      await launch()
+      await vi.advanceTimersByTimeAsync(0)
+      const shows = { onScreen: 0, covered: 0 }
+      const pageWith = (visible: boolean, name: keyof typeof shows) =>
+        mount(
+          defineComponent({
+            setup() {
+              onPageShow(() => shows[name]++)
+              return () => h('div')
+            },
+          }),
+          { global: { provide: { [pageContextKey as symbol]: { page: { key: 0 }, visible: computed(() => visible) } } } },
+        )
+      const pages = [pageWith(true, 'onScreen'), pageWith(false, 'covered')]
+      fake.hide()
+      vi.advanceTimersByTime(away)
+      fake.show()
+      await nextTick()
+      expect(shows).toEqual({ onScreen: 1 + more, covered: 0 })
+      for (const page of pages) page.unmount()
     })
 
     test('the first foregrounding gives hideToShowTime 0', async () => {

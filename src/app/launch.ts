@@ -18,7 +18,7 @@ import { setupDates } from './dates'
 import { showToast } from './dialogs'
 import { useLogStore } from './logStore'
 import { handleBackButton, openPage, resetToPage, setPageTitle, topPage } from './navigation/navigate'
-import { backHandlerOf } from './navigation/pageContext'
+import { backHandlerOf, showVisiblePagesAgain } from './navigation/pageContext'
 import { useRouterStore } from './navigation/routerStore'
 import { pollTask, type PollHandle } from './pollTask'
 import { openPushPage } from './pushPage'
@@ -127,6 +127,7 @@ export function onAppShow(): void {
   config.upDateAppShow()
   if (config.hideToShowTime > BACKGROUND_RELOAD_MS) {
     platform.events.publish(AppEvent.hideToShow)
+    showVisiblePagesAgain()
     setTimeout(() => useScoketStore().connect(), RECONNECT_AFTER_RETURN_MS)
   }
   platform.events.publish(AppEvent.show)
