@@ -1,3 +1,4 @@
+import type { App } from 'vue'
 import { platform } from '@/platform'
 import type { NetworkStatus } from '@/platform/network'
 import type { PushMessage } from '@/platform/push'
@@ -195,10 +196,22 @@ export function registerPush(): void {
     .catch(() => undefined)
 }
 
+/** The one line an uncaught error leaves in the log (not kept in storage). */
+function logUncaughtError(error: unknown): void {
+  useLogStore().updateLog(`onError${errorText(error)}`)
+}
+
+/**
+ * Vue catches what its renders, watchers, hooks and handlers (and the promises handlers return)
+ * throw, so those errors never reach the platform's hook: they get the same log line here.
+ */
+export function catchVueErrors(app: App): void {
+  app.config.errorHandler = (error) => logUncaughtError(error)
+}
+
 /** Everything that runs once when the platform starts the application. */
 export async function launch(): Promise<void> {
-  const log = useLogStore()
-  platform.lifecycle.onError((error) => log.updateLog(`onError${errorText(error)}`))
+  platform.lifecycle.onError(logUncaughtError)
   useRouterStore().afterEach((to) => setPageTitle(to))
   void platform.screen.lockPortrait().catch(() => undefined)
 
