@@ -59,6 +59,18 @@ describe('dialogs', () => {
     expect(useRouterStore().list.map((r) => r.path)).toEqual(['/pages/device/index'])
   })
 
+  test('a dialog answered before the first page arrived leaves with its page', async () => {
+    await freshApp()
+    const answered = confirmModal('登录信息已经失效', undefined, '去登录')
+    await pageShown()
+    expect(useRouterStore().list.map((r) => r.path)).toEqual(['/pages/modal/index'])
+    void useModalStore().settle(newest().id, 'close')
+    await settleTime()
+    await expect(answered).resolves.toBe(false)
+    await resetToPage('/pages/device/index')
+    expect(useRouterStore().list.map((r) => r.path)).toEqual(['/pages/device/index'])
+  })
+
   test('maskIsClose false ignores taps outside; buttonCanClose false ignores the back button', async () => {
     openModal({ maskIsClose: false, buttonCanClose: false })
     await flush()
