@@ -35,6 +35,7 @@ describe('pages and content opened from outside', () => {
     await until('the player', () => page.getByTestId('media-player').isVisible())
     expect(phone.console.filter((line) => line.includes('is not installed'))).toEqual([])
     await page.getByTestId('media-player').getByRole('button').tap()
+    await until('the player to close', async () => (await page.getByTestId('media-player').count()) === 0)
     await page.getByText('产品百科').tap()
     await page.getByText('常见问题').tap()
     const frame = page.getByTestId('webview')

@@ -71,5 +71,9 @@ describe('addresses of the in-app web page', () => {
     await flush()
     expect(useMessageStore().webViewMessages).toHaveLength(1)
     wrapper.unmount()
+    // The page's listener goes with it.
+    window.dispatchEvent(new MessageEvent('message', { data: { agreement: true }, origin: 'http://docs.test:8080', source: frameWindow }))
+    await flush()
+    expect(useMessageStore().webViewMessages).toHaveLength(1)
   })
 })
