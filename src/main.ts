@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { platformFromLocation, settings } from '@/settings'
 import { loadStorageMirror } from '@/app/storage'
-import { launch } from '@/app/launch'
+import { catchVueErrors, launch } from '@/app/launch'
 import { useLanguageStore } from '@/app/languageStore'
 import { useConfigStore } from '@/app/configStore'
 import { provideDownloadedConstellation } from '@/pointing/constellationSource'
@@ -28,6 +28,7 @@ async function boot() {
   installPlatform({ systemInfo })
 
   const app = createApp(App)
+  catchVueErrors(app)
   app.use(createPinia())
   provideDownloadedConstellation(() => useConfigStore().constellation)
   await useLanguageStore().apply()

@@ -29,6 +29,9 @@ export function maskPhone(phone: string): string {
   return phone.replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
 }
 
+/** Counts the avatar changes; a download answers only for the newest. */
+let avatarRequest = 0
+
 export const useUserStore = defineStore('user', {
   state: () => {
     const token = storageText(StorageKey.token)
@@ -85,6 +88,7 @@ export const useUserStore = defineStore('user', {
       this.token = token
     },
     async updateAvatarFile(address?: string) {
+      const request = ++avatarRequest
       if (!address) {
         this.avatarFile = undefined
         storageRemove(StorageKey.avatar)
@@ -93,6 +97,8 @@ export const useUserStore = defineStore('user', {
       if (address === this.user?.avatar && this.avatarFile) return
       try {
         const path = await downloadToFile(address, true)
+        // A logout or a newer picture came while this one downloaded: it is no one's picture now.
+        if (request !== avatarRequest || !this.token) return
         this.avatarFile = path
         storageSet(StorageKey.avatar, path)
       } catch {

@@ -6,7 +6,10 @@ import { useRouterStore } from './navigation/routerStore'
 import { useLogStore } from './logStore'
 import { useConfigStore } from './configStore'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
-import { launch, launchCoordinator, AppEvent } from './launch'
+import { catchVueErrors, launch, launchCoordinator, AppEvent } from './launch'
+import { mount } from '@vue/test-utils'
+import { computed, createApp, defineComponent, h, nextTick, ref, watch } from 'vue'
+import { onPageShow, pageContextKey } from './navigation/pageContext'
 
 const USER = { id: 7, phone_number: '13812345678' }
 const DEVICES = [{ id: 1 }, { id: 2 }]
@@ -160,6 +163,33 @@ describe('launch', () => {
       expect(fake.sockets.length).toBe(published ? sockets + 1 : sockets)
     })
 
+    test.each([
+      [180000, 0],
+      [180001, 1],
+    ])('after %s ms in the background the page on screen is shown %s more time(s), a covered page none', async (away, more) => {
+      await start({ welcome: true, token: 't', user: USER })
+      await launch()
+      await vi.advanceTimersByTimeAsync(0)
+      const shows = { onScreen: 0, covered: 0 }
+      const pageWith = (visible: boolean, name: keyof typeof shows) =>
+        mount(
+          defineComponent({
+            setup() {
+              onPageShow(() => shows[name]++)
+              return () => h('div')
+            },
+          }),
+          { global: { provide: { [pageContextKey as symbol]: { page: { key: 0 }, visible: computed(() => visible) } } } },
+        )
+      const pages = [pageWith(true, 'onScreen'), pageWith(false, 'covered')]
+      fake.hide()
+      vi.advanceTimersByTime(away)
+      fake.show()
+      await nextTick()
+      expect(shows).toEqual({ onScreen: 1 + more, covered: 0 })
+      for (const page of pages) page.unmount()
+    })
+
     test('the first foregrounding gives hideToShowTime 0', async () => {
       await launch()
       vi.advanceTimersByTime(500000)
@@ -224,5 +254,24 @@ describe('launch', () => {
     expect(useLogStore().list[0]).toMatch(/onErrorplain text$/)
     await flush()
     expect(fake.stored.logs).toBeUndefined()
+  })
+
+  test.each([
+    ['a render', { render: () => h('p', [(undefined as unknown as { x: string }).x]) }, undefined],
+    ['a watcher', { setup: () => { const n = ref(0); watch(n, () => { throw new Error('in watcher') }); return () => h('button', { onClick: () => n.value++ }) } }, 'in watcher'],
+    ['a handler', { render: () => h('button', { onClick: () => { throw new Error('in handler') } }) }, 'in handler'],
+    ['a rejected async handler', { render: () => h('button', { onClick: async () => Promise.reject(new Error('in async handler')) }) }, 'in async handler'],
+  ])('an error thrown in %s inside Vue leaves the onError line', async (_case, component, message) => {
+    const root = document.createElement('div')
+    const app = createApp(defineComponent(component))
+    catchVueErrors(app)
+    app.mount(root)
+    root.querySelector('button')?.dispatchEvent(new Event('click'))
+    await flush()
+    await nextTick()
+    const line = useLogStore().list.find((entry) => entry.includes('onError'))
+    expect(line).toMatch(/^\d\d:\d\d:\d\d\.\d{3} onError/)
+    if (message) expect(line).toMatch(new RegExp(`onError${message}$`))
+    app.unmount()
   })
 })

@@ -1,3 +1,4 @@
+import type { App } from 'vue'
 import { platform } from '@/platform'
 import type { NetworkStatus } from '@/platform/network'
 import type { PushMessage } from '@/platform/push'
@@ -18,7 +19,7 @@ import { setupDates } from './dates'
 import { showToast } from './dialogs'
 import { useLogStore } from './logStore'
 import { handleBackButton, openPage, resetToPage, setPageTitle, topPage } from './navigation/navigate'
-import { backHandlerOf } from './navigation/pageContext'
+import { backHandlerOf, showVisiblePagesAgain } from './navigation/pageContext'
 import { useRouterStore } from './navigation/routerStore'
 import { pollTask, type PollHandle } from './pollTask'
 import { openPushPage } from './pushPage'
@@ -127,6 +128,7 @@ export function onAppShow(): void {
   config.upDateAppShow()
   if (config.hideToShowTime > BACKGROUND_RELOAD_MS) {
     platform.events.publish(AppEvent.hideToShow)
+    showVisiblePagesAgain()
     setTimeout(() => useScoketStore().connect(), RECONNECT_AFTER_RETURN_MS)
   }
   platform.events.publish(AppEvent.show)
@@ -194,10 +196,22 @@ export function registerPush(): void {
     .catch(() => undefined)
 }
 
+/** The one line an uncaught error leaves in the log (not kept in storage). */
+function logUncaughtError(error: unknown): void {
+  useLogStore().updateLog(`onError${errorText(error)}`)
+}
+
+/**
+ * Vue catches what its renders, watchers, hooks and handlers (and the promises handlers return)
+ * throw, so those errors never reach the platform's hook: they get the same log line here.
+ */
+export function catchVueErrors(app: App): void {
+  app.config.errorHandler = (error) => logUncaughtError(error)
+}
+
 /** Everything that runs once when the platform starts the application. */
 export async function launch(): Promise<void> {
-  const log = useLogStore()
-  platform.lifecycle.onError((error) => log.updateLog(`onError${errorText(error)}`))
+  platform.lifecycle.onError(logUncaughtError)
   useRouterStore().afterEach((to) => setPageTitle(to))
   void platform.screen.lockPortrait().catch(() => undefined)
 

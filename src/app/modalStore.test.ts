@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { freshApp, flush, openDialogs, providePages } from '@/testing/freshApp'
 import { confirmModal, dialogHost, openModal } from './dialogs'
 import { useModalStore } from './modalStore'
 import { resetToPage } from './navigation/navigate'
+import { pageTable } from './navigation/pages'
 import { useRouterStore } from './navigation/routerStore'
 
 providePages('/pages/device/index')
@@ -55,6 +56,18 @@ describe('dialogs', () => {
     void useModalStore().confirm(newest().id)
     await settleTime()
     await expect(answered).resolves.toBe(true)
+    expect(useRouterStore().list.map((r) => r.path)).toEqual(['/pages/device/index'])
+  })
+
+  test('a dialog answered before the first page arrived leaves with its page', async () => {
+    await freshApp()
+    const answered = confirmModal('登录信息已经失效', undefined, '去登录')
+    await pageShown()
+    expect(useRouterStore().list.map((r) => r.path)).toEqual(['/pages/modal/index'])
+    void useModalStore().settle(newest().id, 'close')
+    await settleTime()
+    await expect(answered).resolves.toBe(false)
+    await resetToPage('/pages/device/index')
     expect(useRouterStore().list.map((r) => r.path)).toEqual(['/pages/device/index'])
   })
 
@@ -122,6 +135,84 @@ describe('dialogs', () => {
     await expect(first).resolves.toBe(true)
     await expect(second).resolves.toBe(false)
     expect(useRouterStore().list.map((r) => r.path)).toEqual(['/pages/device/index'])
+  })
+
+  test('two dialogs opened together each close their own page', async () => {
+    const first = confirmModal('第一个')
+    const second = confirmModal('第二个')
+    const [a, b] = openDialogs()
+    await vi.waitFor(
+      () => {
+        if (a.pageKey === undefined || b.pageKey === undefined) throw new Error('pages not yet open')
+      },
+      { timeout: 5000 },
+    )
+    expect(a.pageKey).not.toBe(b.pageKey)
+    void useModalStore().confirm(a.id)
+    await settleTime()
+    await expect(first).resolves.toBe(true)
+    expect(useRouterStore().list.map((r) => r.fullPath)).toEqual(['/pages/device/index', `/pages/modal/index?id=${b.id}`])
+    void useModalStore().settle(b.id, 'close')
+    await settleTime()
+    await expect(second).resolves.toBe(false)
+    expect(useRouterStore().list.map((r) => r.path)).toEqual(['/pages/device/index'])
+    expect(useModalStore().isOpen).toBe(false)
+  })
+
+  test.each([
+    ['the store\'s close', () => useModalStore().close()],
+    ['the handle\'s close', (handle: { close(): void }) => handle.close()],
+  ])('%s before the dialog page exists still removes the page, and the confirm settles', async (_case, close) => {
+    // The page's code arrives only after the close has run its course.
+    const entry = pageTable.find((page) => page.path === 'pages/modal/index')!
+    const load = entry.load!
+    let arrive: () => void = () => undefined
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    entry.load = () => arrived.then(load)
+    onTestFinished(() => {
+      entry.load = load
+    })
+    let handle: { close(): void } = { close: () => undefined }
+    const answered = new Promise<boolean>((resolve) => {
+      handle = openModal({ title: '提示', onClose: () => resolve(false), onConfirm: () => resolve(true) })
+    })
+    close(handle)
+    await settleTime()
+    await expect(answered).resolves.toBe(false)
+    arrive()
+    // A later dialog's page opens after the late one has arrived; only the later one may remain.
+    const later = openModal({ title: '后来的' })
+    await pageShown()
+    await flush()
+    expect(useRouterStore().list.map((r) => r.path)).toEqual(['/pages/device/index', '/pages/modal/index'])
+    later.close()
+    await settleTime()
+    expect(useRouterStore().list.map((r) => r.path)).toEqual(['/pages/device/index'])
+    expect(useModalStore().isOpen).toBe(false)
+  })
+
+  test('a dialog whose page cannot open still settles its confirm, and the 401 dialog can come again', async () => {
+    const router = useRouterStore()
+    let refuse = true
+    router.beforeEach((to) => !(refuse && to.path === '/pages/modal/index'))
+    const refused = confirmModal('登录信息已经失效')
+    await settleTime()
+    await expect(refused).resolves.toBe(false)
+    refuse = false
+    const again = confirmModal('登录信息已经失效')
+    await pageShown()
+    void useModalStore().confirm(newest().id)
+    await settleTime()
+    await expect(again).resolves.toBe(true)
+  })
+
+  test('a dialog page taken away by a page move answers its confirm as a close', async () => {
+    const answered = confirmModal('标题')
+    await pageShown()
+    useModalStore().pageGone(newest().id)
+    await settleTime()
+    await expect(answered).resolves.toBe(false)
+    expect(openDialogs()).toHaveLength(0)
   })
 
   test.each([

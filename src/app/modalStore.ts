@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { reactive } from 'vue'
 import type { ButtonType } from '@/ui/AButton.vue'
 import { callService } from '@/net/callService'
-import { closePage, openPage, topPage } from './navigation/navigate'
+import { closePage, openPage, pageStack } from './navigation/navigate'
 import { wait } from './wait'
 
 export interface ModalOptions {
@@ -81,6 +81,16 @@ const AFTER_LEAVE_MS = 100
 
 let dialogCounter = 0
 
+const DIALOG_PATH = '/pages/modal/index'
+
+/**
+ * The key of the dialog page opened for this dialog, found by the id in its query: the page on top
+ * may belong to another dialog opened at the same moment.
+ */
+function dialogPageKey(id: number): number | undefined {
+  return pageStack.find((page) => page.route.path === DIALOG_PATH && page.route.query.id === String(id))?.key
+}
+
 function failedResult(result: unknown): boolean {
   return typeof result === 'object' && result !== null && 'isSuccess' in result && (result as { isSuccess: unknown }).isSuccess === false
 }
@@ -127,12 +137,18 @@ export const useModalStore = defineStore('modal', {
     showDialog(options: ModalOptions): DialogEntry {
       const entry = reactive({ id: ++dialogCounter, options, closing: false, busy: false }) as DialogEntry
       this.dialogs.push(entry)
-      void openPage('/pages/modal/index', { id: entry.id }).then((opened) => {
+      void openPage(DIALOG_PATH, { id: entry.id }).then((opened) => {
         if (!opened) {
-          this.dialogs.splice(this.dialogs.indexOf(entry), 1)
+          // No page will ever show it: answer its caller as a close, so a waiting confirm settles.
+          void this.settle(entry.id, 'close')
           return
         }
-        entry.pageKey = topPage()?.key
+        entry.pageKey = dialogPageKey(entry.id)
+        // Closed while its page was still loading: the page arrived too late to show anything.
+        if (!this.dialogs.includes(entry)) {
+          if (entry.pageKey !== undefined) closePage(entry.pageKey)
+          return
+        }
         this.isOpen = true
       })
       return entry
@@ -155,7 +171,12 @@ export const useModalStore = defineStore('modal', {
     /** The dialog page is on screen. */
     async shown(id: number) {
       const entry = this.dialog(id)
-      if (!entry) return
+      if (!entry) {
+        // A page whose dialog has already closed would block the app with buttons that do nothing.
+        const key = dialogPageKey(id)
+        if (key !== undefined) closePage(key)
+        return
+      }
       entry.options.onShow?.()
       const task = entry.options.toDoAndClose
       if (task) {
@@ -201,6 +222,14 @@ export const useModalStore = defineStore('modal', {
       await this.settle(id, 'confirm')
     },
 
+    /** The dialog page went away without closing its dialog (a page move took it): answer as a close. */
+    pageGone(id: number) {
+      const entry = this.dialog(id)
+      if (!entry || entry.closing) return
+      entry.pageKey = undefined
+      void this.settle(id, 'close')
+    },
+
     mask(id: number) {
       const entry = this.dialog(id)
       if (entry && entry.options.maskIsClose !== false) void this.settle(id, 'close')
@@ -220,7 +249,8 @@ export const useModalStore = defineStore('modal', {
       entry.closing = true
       await wait(CLOSE_ANIMATION_MS)
       entry.options.onBeforeClose?.()
-      if (entry.pageKey !== undefined) closePage(entry.pageKey)
+      const key = entry.pageKey ?? dialogPageKey(id)
+      if (key !== undefined) closePage(key)
       this.dialogs.splice(this.dialogs.indexOf(entry), 1)
       this.isOpen = this.dialogs.length > 0
       await wait(AFTER_LEAVE_MS)

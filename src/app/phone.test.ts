@@ -36,13 +36,18 @@ describe('phone helpers', () => {
   })
 
   test.each([
-    ['iOS', { osName: 'ios' as const }, 'denied'],
-    ['a permission that is not denied', {}, 'authorized'],
-  ])('%s: no explanation', async (_case, system, state) => {
+    ['iOS', false, { osName: 'ios' as const }, 'denied'],
+    ['iOS, never asked', false, { osName: 'ios' as const }, 'not determined'],
+    ['a permission already granted', false, {}, 'authorized'],
+    ['Android, never asked', true, { osName: 'android' as const }, 'not determined'],
+    ['Android, denied before', true, { osName: 'android' as const }, 'denied'],
+  ] as const)('%s: explanation shown %s', async (_case, shown, system, state) => {
     fake = await freshApp({}, system)
-    fake.permissionStates = { cameraAuthorized: state as 'denied' }
-    expect(await explainPermissionOnce('cameraAuthorized', 't', 'c')).toBeUndefined()
-    expect(dialogHost.notices).toHaveLength(0)
+    fake.permissionStates = { cameraAuthorized: state }
+    const close = await explainPermissionOnce('cameraAuthorized', '相机权限使用说明', '用于对二维码的识别')
+    expect(dialogHost.notices.map((n) => n.title)).toEqual(shown ? ['相机权限使用说明'] : [])
+    expect(close === undefined).toBe(!shown)
+    close?.()
   })
 
   test.each([

@@ -51,7 +51,9 @@ export function openAppSettings(): Promise<void> {
 export async function explainPermissionOnce(name: string, title: string, content: string): Promise<(() => void) | undefined> {
   if (platformName() === 'ios') return undefined
   if (recorded()[name]) return undefined
-  if ((await appPermissionState(name)) !== 'denied') return undefined
+  // Android reports a permission it never asked for as "not determined": the system asks then too.
+  const state = await appPermissionState(name)
+  if (state !== 'denied' && state !== 'not determined') return undefined
   const close = showPermissionNotice(title, content)
   record(name)
   const timer = setTimeout(close, EXPLANATION_MS)

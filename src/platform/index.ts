@@ -58,9 +58,17 @@ export function uninstallPlatform(): void {
   for (const key of Object.keys(installed)) delete installed[key as keyof Platform]
 }
 
-/** The installed ports. Using a port that was never installed is a programming error and throws. */
+/**
+ * The installed ports. Using a port that was never installed is a programming error and throws.
+ * Vue looks at every value a template or a reactive object touches through its internal keys
+ * ("__v_isRef", "__v_raw" ...) and symbols: those are answered as for a plain object that Vue must
+ * never wrap, so only a real port name can throw.
+ */
 export const platform: Platform = new Proxy(installed as Platform, {
-  get(target, key: string) {
+  get(target, key: string | symbol) {
+    if (typeof key === 'symbol') return undefined
+    if (key === '__v_skip') return true
+    if (key.startsWith('__v_')) return undefined
     const port = target[key as keyof Platform]
     if (port === undefined) throw new Error(`platform port "${key}" is not installed`)
     return port

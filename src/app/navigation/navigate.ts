@@ -151,8 +151,10 @@ export function goBack(delta = 1): boolean {
  */
 export function closePage(key: number): void {
   const index = pageStack.findIndex((page) => page.key === key)
-  if (index <= 0) return
-  if (index === pageStack.length - 1) {
+  if (index < 0) return
+  // The bottom page stays, unless it is a dialog answered before the first page arrived.
+  if (index === 0 && !DIALOG_PAGES.has(pageStack[0].entry.path)) return
+  if (index > 0 && index === pageStack.length - 1) {
     goBack(1)
     return
   }

@@ -1,4 +1,4 @@
-import { computed, inject, onScopeDispose, watch, type ComputedRef, type InjectionKey } from 'vue'
+import { computed, inject, onScopeDispose, ref, watch, type ComputedRef, type InjectionKey } from 'vue'
 import type { LivePage } from './navigate'
 
 export interface PageContext {
@@ -16,11 +16,23 @@ export function usePage(): PageContext | undefined {
   return inject(pageContextKey, undefined)
 }
 
+/** Counts the returns from a long stay in the background, each a showing of the pages on screen. */
+const returns = ref(0)
+
+/**
+ * The app came back after a long stay in the background: the pages on screen are shown anew, so a
+ * page that stayed on top reloads as if the user had come back to it.
+ */
+export function showVisiblePagesAgain(): void {
+  returns.value++
+}
+
 /** Run on every showing of the page, the first included. */
 export function onPageShow(callback: () => void): void {
   const context = usePage()
   if (!context) return
   watch(context.visible, (visible) => visible && callback(), { immediate: true })
+  watch(returns, () => context.visible.value && callback())
 }
 
 /** Run each time the page leaves the screen (covered or closed). */

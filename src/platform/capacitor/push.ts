@@ -1,18 +1,33 @@
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { PushNotifications } from '@capacitor/push-notifications'
 import type { PushMessage, PushPort } from '../push'
 
+/**
+ * One registration at a time; its two listeners go as soon as it has answered, so asking again at
+ * every login does not leave one more listener behind each time.
+ */
+async function registerOnce(): Promise<string> {
+  const permission = await PushNotifications.requestPermissions()
+  if (permission.receive !== 'granted') throw { errMsg: 'push: permission denied' }
+  const listeners: Array<Promise<PluginListenerHandle>> = []
+  try {
+    return await new Promise<string>((resolve, reject) => {
+      listeners.push(PushNotifications.addListener('registration', (token) => resolve(token.value)))
+      listeners.push(PushNotifications.addListener('registrationError', (error) => reject({ errMsg: error.error })))
+      PushNotifications.register().catch(reject)
+    })
+  } finally {
+    for (const listener of listeners) void listener.then((handle) => handle.remove())
+  }
+}
+
 export function createCapacitorPush(): PushPort {
+  let pending: Promise<string> | undefined
   return {
     async getClientId() {
       if (!Capacitor.isNativePlatform()) throw { errMsg: 'push: not available in a browser' }
-      const permission = await PushNotifications.requestPermissions()
-      if (permission.receive !== 'granted') throw { errMsg: 'push: permission denied' }
-      return new Promise<string>((resolve, reject) => {
-        void PushNotifications.addListener('registration', (token) => resolve(token.value))
-        void PushNotifications.addListener('registrationError', (error) => reject({ errMsg: error.error }))
-        void PushNotifications.register()
-      })
+      pending ??= registerOnce().finally(() => (pending = undefined))
+      return pending
     },
     onMessage(handler) {
       if (!Capacitor.isNativePlatform()) return () => undefined
