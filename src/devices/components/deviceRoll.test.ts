@@ -105,6 +105,24 @@ describe('device roll: refresh and start', () => {
     expect(reads()).toBe(atUnmount)
   })
 
+  test('torn down while a board read runs (logout, last terminal unbound): no read and no timer afterwards', async () => {
+    answerByPath(fake, {
+      '/api/device/user_devices/11': details('11'),
+      '/cgi-bin/getDetail.cgi': () => new Promise((resolve) => setTimeout(() => resolve(boardOk({ router_mac: ROUTER_MAC, status: 'Connecting', signalToNoiseRatio: 9 })), 1000)),
+      '/goform/get_this_sta': noRoute,
+    })
+    await mountRoll()
+    const reads = () => pathsOf(fake).filter((path) => path === '/cgi-bin/getDetail.cgi').length
+    // Into the second read of the loop: 1000 ms read, 1500 ms pause, then the next read is under way.
+    await vi.advanceTimersByTimeAsync(1600)
+    const atUnmount = reads()
+    wrapper!.unmount()
+    wrapper = undefined
+    await vi.advanceTimersByTimeAsync(1500 * 6)
+    expect(reads()).toBe(atUnmount)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   test('a network change restarts the link without a cloud refresh', async () => {
     await mountRoll()
     const before = fake.requests.length
