@@ -124,12 +124,16 @@ describe('device home page against the simulated terminal', () => {
     phone = await suite.open({ storage: SIGNED_IN })
     await until('the guide tab first', () => phone.page.getByTestId('guide').isVisible(), 15000)
     await openDeviceTab()
-    // Off the WiFi the loop has paused; joining it is only noticed at the next showing.
+    // Off the WiFi the loop has paused; joining raises a network change, and the app, now on a
+    // terminal's WiFi, offers its status once.
     await until('the loop to pause', async () => {
       const found = await boardReads()
       return found.length > 0 && Date.now() - found[found.length - 1].at > 3000
     }, 15000)
     await control.post('/terminal/wifi', { sn: SN })
+    await until('the connected-WiFi prompt', () => phone.page.getByText('稍后查看').isVisible(), 15000)
+    await phone.page.getByText('稍后查看').tap()
+    await until('the prompt to close', async () => (await phone.page.getByText('稍后查看').count()) === 0)
     await phone.page.getByTestId('tab-bar').getByText('指南').click()
     await until('the guide tab', () => phone.page.getByTestId('guide').isVisible())
     expect(await phone.page.getByTestId('device-home').isVisible()).toBe(false)

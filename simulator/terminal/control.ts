@@ -61,7 +61,7 @@ function behaviourPatch(current: HostBehaviour, patch: unknown): HostBehaviour |
 }
 
 /** The control API of the terminal, under "/__sim/terminal". */
-export function registerTerminalControl(app: FastifyInstance, world: TerminalWorld, reset: () => void): void {
+export function registerTerminalControl(app: FastifyInstance, world: TerminalWorld, reset: () => void, wifiChanged: () => void = () => undefined): void {
   app.get('/__sim/terminal', async () => worldView(world))
 
   app.post('/__sim/terminal/reset', async () => {
@@ -76,6 +76,7 @@ export function registerTerminalControl(app: FastifyInstance, world: TerminalWor
     if (body.offWifi !== undefined && body.offWifi !== 'drop' && body.offWifi !== 'hang') return bad(reply, 'offWifi must be "drop" or "hang"')
     world.wifi = body.sn as string | null
     if (body.offWifi !== undefined) world.offWifi = body.offWifi as 'drop' | 'hang'
+    wifiChanged()
     return worldView(world)
   })
 

@@ -5,6 +5,7 @@ import { registerBoard } from './board'
 import { registerRouter } from './router'
 import { registerTerminalControl } from './control'
 import { createTerminalWorld, joined, type TerminalWorld } from './world'
+import { registerPhoneNetwork } from './phoneNetwork'
 
 export interface TerminalControl {
   world: TerminalWorld
@@ -33,8 +34,10 @@ async function lanParsers(scope: FastifyInstance) {
  */
 export function registerTerminal(app: FastifyInstance, state: SimState): TerminalControl {
   const world = createTerminalWorld()
+  const phoneNetwork = registerPhoneNetwork(app, world)
   const resetTerminal = () => {
     Object.assign(world, createTerminalWorld())
+    phoneNetwork.changed()
   }
 
   void app.register(async (scope) => {
@@ -43,7 +46,7 @@ export function registerTerminal(app: FastifyInstance, state: SimState): Termina
     registerBoard(scope, world)
   })
   registerDeviceCloud(app, state, world)
-  registerTerminalControl(app, world, resetTerminal)
+  registerTerminalControl(app, world, resetTerminal, phoneNetwork.changed)
 
   // On the WiFi of a terminal whose uplink is down, the cloud is out of reach; the portal that
   // hands out free-access tickets stays reachable, as the operator's walled garden lets it.

@@ -20,8 +20,12 @@ export function validEntries(list: unknown): ConfigEntry[] {
 export function configValue(name: string, list?: ConfigEntry[]): string | undefined {
   const entries = list ?? useConfigStore().configs
   const entry = entries.find((item) => item.name === name)
-  if (entry === undefined || entry.value === undefined || entry.value === null) return undefined
-  return typeof entry.value === 'string' ? entry.value : String(entry.value)
+  const value: unknown = entry?.value
+  if (typeof value === 'string') return value
+  // Only primitives are turned into text: an object (say one with its own "toString" key) would
+  // throw on the way, and does not name an address or a text anyway.
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return undefined
 }
 
 /** The same lookup for screens: follows a change of the configuration. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { pollTask } from './pollTask'
 
 describe('pollTask', () => {
@@ -74,6 +75,26 @@ describe('pollTask', () => {
     void poll.start()
     await vi.advanceTimersByTimeAsync(2500)
     expect(task).toHaveBeenCalledTimes(4)
+  })
+})
+
+describe('pollTask and its scope', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  test('once its scope has gone, a run still in progress and a later start schedule nothing', async () => {
+    const scope = effectScope()
+    const task = vi.fn(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    const poll = scope.run(() => pollTask(task, { interval: 100 }))!
+    void poll.start()
+    await vi.advanceTimersByTimeAsync(100)
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(1000)
+    // A caller that was awaiting something of its own when the screen went starts it again.
+    void poll.start()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(task).toHaveBeenCalledTimes(1)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 

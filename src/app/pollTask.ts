@@ -35,6 +35,9 @@ export function pollTask<R, A extends unknown[] = []>(
   let timer: ReturnType<typeof setTimeout> | undefined
   let running = false
   let stopped = true
+  // Set when the owning scope goes: a run still under way, or a caller finishing its own await,
+  // must not start the polling again for a screen that no longer exists.
+  let disposed = false
   let remaining = opts.times
   let args: A = [] as unknown as A
   let result: R | undefined
@@ -90,6 +93,7 @@ export function pollTask<R, A extends unknown[] = []>(
 
   const handle: PollHandle<R, A> = {
     async start(...startArgs: A) {
+      if (disposed) return undefined
       cancelWait()
       args = startArgs
       stopped = false
@@ -125,6 +129,11 @@ export function pollTask<R, A extends unknown[] = []>(
     },
   }
 
-  if (getCurrentScope()) onScopeDispose(() => handle.stop())
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+      handle.stop()
+    })
+  }
   return handle
 }

@@ -87,6 +87,25 @@ describe('board polling', () => {
     polling.stop()
   })
 
+  test.each([
+    { case: 'during the board read', at: 200, present: true },
+    { case: 'during the router probe before the read', at: 50, present: false },
+  ])('torn down $case: the read finishes and nothing is scheduled after it', async ({ at, present }) => {
+    const { reads, polling } = fakeTerminal({ readMs: 400, present })
+    void polling.pollBoard(true)
+    await vi.advanceTimersByTimeAsync(at)
+    polling.dispose()
+    await vi.advanceTimersByTimeAsync(BOARD_POLL_MS * 4)
+    expect(reads.length).toBeLessThanOrEqual(1)
+    expect(polling.pending).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+    // A refresh or a network change arriving afterwards starts nothing either.
+    void polling.restartLink(true)
+    void polling.pollBoard(false)
+    await vi.advanceTimersByTimeAsync(BOARD_POLL_MS * 2)
+    expect(reads.length).toBeLessThanOrEqual(1)
+  })
+
   test('the router probe runs first only while the board held is not the active terminal\'s', async () => {
     const present = fakeTerminal({ present: true })
     await present.polling.pollBoard(true)

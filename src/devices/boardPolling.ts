@@ -19,6 +19,8 @@ export interface BoardPolling {
   restartLink(restart: boolean): Promise<void>
   /** Cancel the pending read; a read under way still finishes. */
   stop(): void
+  /** The page is gone: cancel, and let nothing started before (a read under way) schedule again. */
+  dispose(): void
   readonly pending: boolean
 }
 
@@ -30,6 +32,7 @@ export interface BoardPolling {
  */
 export function createBoardPolling(steps: BoardPollingSteps, intervalMs = BOARD_POLL_MS): BoardPolling {
   let pending = false
+  let disposed = false
   // A one-shot wait: two runs allowed, the scheduled one ends the task.
   const next = pollTask(
     () => {
@@ -44,10 +47,19 @@ export function createBoardPolling(steps: BoardPollingSteps, intervalMs = BOARD_
     next.stop()
   }
 
+  function dispose() {
+    disposed = true
+    stop()
+  }
+
   async function pollBoard(restart: boolean): Promise<void> {
+    if (disposed) return
     if (restart) stop()
     if (!steps.boardPresent()) await steps.probe()
+    if (disposed) return
     const board = await steps.readBoard()
+    // Torn down while the read ran (logout, last terminal unbound): the loop ends with it.
+    if (disposed) return
     stop()
     if ((board || steps.onTerminalWifi()) && !pending) {
       pending = true
@@ -56,6 +68,7 @@ export function createBoardPolling(steps: BoardPollingSteps, intervalMs = BOARD_
   }
 
   function restartLink(restart: boolean): Promise<void> {
+    if (disposed) return Promise.resolve()
     void steps.probe()
     return pollBoard(restart)
   }
@@ -64,6 +77,7 @@ export function createBoardPolling(steps: BoardPollingSteps, intervalMs = BOARD_
     pollBoard,
     restartLink,
     stop,
+    dispose,
     get pending() {
       return pending
     },

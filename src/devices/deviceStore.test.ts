@@ -102,6 +102,13 @@ describe('device store', () => {
       expect((fake.stored.userDevices as UserDevice[]).map((d) => d.id)).toEqual([2, 1])
     })
 
+    test('malformed elements of the answer are skipped, the bindings kept', async () => {
+      const store = await start({ token: 't', user: USER, userDevices: [] })
+      answerByPath(fake, { '/api/device/user_devices/mine': json(200, { count: 5, results: [null, binding(2), 'x', { name: 'no id' }, { id: '3' }, binding(1)] }) })
+      expect(await store.getUserDevicesList()).toBe(true)
+      expect(store.userDevices.map((d) => d.id)).toEqual([2, 1])
+    })
+
     test.each([
       ['a failure', json(500, { message: 'busy' })],
       ['an answer without a list', json(200, { results: 'none' })],
@@ -190,6 +197,16 @@ describe('device store', () => {
       store.list = []
       expect(store.activeDeviceUsageFlow).toEqual({ total: 0, used: 0, surplus: 0 })
       expect(filterUsage('nope')).toEqual([])
+    })
+
+    test.each([
+      ['usage that is no list', 5],
+      ['null entries in the usage', [null, { total: 10, used: 4 }, 'x']],
+    ])('%s: the sums are read from what can be read', async (_name, usage) => {
+      const store = await start({ userDevices: [binding(1, { usage: usage as unknown as UserDevice['usage'] })] })
+      const total = Array.isArray(usage) ? 10 : 0
+      const used = Array.isArray(usage) ? 4 : 0
+      expect(store.activeDeviceUsageFlow).toEqual({ total, used, surplus: total - used })
     })
   })
 

@@ -24,6 +24,11 @@ function isRecord(value: unknown): value is UserDevice {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** A binding the app can key by: the list, the active choice and every update go by `id`. */
+function isBinding(value: unknown): value is UserDevice {
+  return isRecord(value) && typeof value.id === 'number'
+}
+
 /** Live packages: still valid and with an allowance. */
 export function filterUsage(list: unknown, now = Date.now()): UsageEntry[] {
   if (!Array.isArray(list)) return []
@@ -37,7 +42,8 @@ export function filterUsage(list: unknown, now = Date.now()): UsageEntry[] {
 export function usageSummary(usage: UsageEntry[] | undefined): UsageSummary {
   let total = 0
   let used = 0
-  for (const entry of usage ?? []) {
+  for (const entry of Array.isArray(usage) ? usage : []) {
+    if (!isRecord(entry)) continue
     total += amount(entry.total)
     used += amount(entry.used)
   }
@@ -54,7 +60,7 @@ export const useDeviceStore = defineStore('device', {
     activeId: storedActiveId(),
     /** The list has been fetched in this run, or since the last sign-out. */
     load: false,
-    list: (storageList<unknown>(StorageKey.userDevices) ?? []).filter(isRecord),
+    list: (storageList<unknown>(StorageKey.userDevices) ?? []).filter(isBinding),
   }),
   getters: {
     isLoad: (state) => state.load,
@@ -84,7 +90,7 @@ export const useDeviceStore = defineStore('device', {
       if (isSuccess) {
         const now = nowText()
         this.load = true
-        this.list = results.filter(isRecord).map((device) => this.concatUsage({ ...device, updateTime: now, getTime: now }))
+        this.list = results.filter(isBinding).map((device) => this.concatUsage({ ...device, updateTime: now, getTime: now }))
       }
       this.saveList()
       return isSuccess

@@ -29,10 +29,10 @@ export async function ensurePurchaseConnectivity(): Promise<boolean> {
   }
   if (devices.activeDeviceUsageFlow.surplus > 0) return true
   const local = useLocalNetworkStore()
-  // Only the WiFi the phone is on right now counts: MACs remembered from an earlier WiFi would
-  // ask for a ticket no router here can use.
-  if (!local.localAreaConnection) await local.getRemoteRouter()
-  if (!local.localAreaConnection || !local.haveMac) return true
+  // Always a fresh probe, and only its own answer counts: MACs remembered from an earlier WiFi
+  // (or a stale "on a terminal's WiFi") would ask for a ticket no router here can use.
+  const probe = await local.getRemoteRouter()
+  if (!probe.isSuccess || !probe.haveMac) return true
   const answer = await callService(getFreeTrafficTicket(), false)
   if (answer.isSuccess) {
     const uuid = answer.result?.uuid

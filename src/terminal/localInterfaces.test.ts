@@ -36,8 +36,8 @@ import { FirmwareCategory } from './firmwareCategory'
 
 const USER = { id: 7, phone_number: '13812345678' }
 
-function configure(entries: Record<string, string>) {
-  useConfigStore().result = Object.entries(entries).map(([name, value]) => ({ name, value }))
+function configure(entries: Record<string, unknown>) {
+  useConfigStore().result = Object.entries(entries).map(([name, value]) => ({ name, value: value as string }))
 }
 
 const routerCalls: Array<[name: string, run: () => Promise<unknown>, method: string, path: string, fixed: boolean]> = [
@@ -94,6 +94,19 @@ describe('local interfaces', () => {
         expect(routerAddress()).toBe('http://192.168.0.3')
       },
     )
+
+    test.each([
+      ['an object with its own toString key', { toString: 1 }],
+      ['an object with a toString that throws', { toString: () => { throw new Error('hostile') } }],
+      ['a list', ['10.8.0.2']],
+      ['null', null],
+    ])('a configured address that is %s counts as none, and the board is still read', async (_name, value) => {
+      configure({ board_ip: value, router_ip: value })
+      expect(boardAddress()).toBe('http://192.168.0.2')
+      expect(routerAddress()).toBe('http://192.168.0.3')
+      await getDetail()
+      expect(fake.requests[0].url).toBe('http://192.168.0.2/cgi-bin/getDetail.cgi')
+    })
 
     test('the free-access ticket cannot add to the router query', async () => {
       await accessFree('a&b=c#d')

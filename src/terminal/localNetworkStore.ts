@@ -75,6 +75,12 @@ export interface RouterProbe {
   haveMac: boolean
 }
 
+/** The router's client list without the entries that are no client at all (null, a number, a list). */
+export function validClients(list: unknown): WifiClient[] | undefined {
+  if (!Array.isArray(list)) return undefined
+  return list.filter((entry): entry is WifiClient => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
+}
+
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value)
 }
@@ -311,8 +317,9 @@ export const useLocalNetworkStore = defineStore('localNetwork', {
     },
 
     upDateSystemInfo(info?: RouterSystemInfo) {
-      this.systemInfo = info
-      this.onLineDevices = info?.online_devices
+      const clients = validClients(info?.online_devices)
+      this.systemInfo = info && clients ? { ...info, online_devices: clients } : info
+      this.onLineDevices = clients
     },
 
     upDateWanInfo(info?: WanInfo) {
@@ -325,7 +332,7 @@ export const useLocalNetworkStore = defineStore('localNetwork', {
     },
 
     upDateOnlineDevice(list?: WifiClient[]) {
-      this.onLineDevices = list
+      this.onLineDevices = validClients(list)
     },
 
     reSetWifiConfig() {

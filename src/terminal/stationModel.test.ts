@@ -58,6 +58,9 @@ describe('station model', () => {
       ['cloud online, fetched in an earlier run', { activeDevice: device('P1', onlineNow, { getTime: '2026-12-22T10:00:00+00:00' }) }, '端站已联网', 'success'],
       ['cloud online, never fetched', { activeDevice: device('P1', onlineNow) }, '端站已联网', 'success'],
       ['cloud online, fetched in this run', { activeDevice: device('P1', onlineNow, fetchedNow) }, '3 小时前在线', 'success'],
+      // getTime carries whole seconds; a fetch 400 ms into the run writes the run's own second.
+      ['cloud online, fetched within the run\'s first second', { activeDevice: device('P1', onlineNow, { getTime: dayjs(RUN_START).format() }), runStartedAt: RUN_START + 400 }, '3 小时前在线', 'success'],
+      ['cloud online, fetched the second before the run', { activeDevice: device('P1', onlineNow, { getTime: dayjs(RUN_START - 1000).format() }), runStartedAt: RUN_START + 400 }, '端站已联网', 'success'],
     ])('%s', (_name, given, text, role) => {
       const shown = displayedStationState(facts(given))
       if (text === undefined) return expect(shown).toBeUndefined()

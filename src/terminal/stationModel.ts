@@ -282,10 +282,14 @@ export interface StationFacts {
   runStartedAt?: number
 }
 
+/**
+ * `getTime` is written to the second; the run start is known to the millisecond. Compared at the
+ * second, so a record fetched within the run's first second still counts as fetched in this run.
+ */
 function fetchedThisRun(getTime: unknown, runStartedAt: number): boolean {
   if (typeof getTime !== 'string' || getTime === '') return false
   const at = dayjs(getTime)
-  return at.isValid() && at.valueOf() > runStartedAt
+  return at.isValid() && at.valueOf() >= Math.floor(runStartedAt / 1000) * 1000
 }
 
 /** The badge of the device home page. */

@@ -44,17 +44,21 @@ describe('device roll: refresh and start', () => {
   })
 
   const header = () => wrapper!.find('[data-testid="refresh-header"]').text()
-  const cloudPaths = () => pathsOf(fake).filter((path) => path.startsWith('/api/'))
+  /** The cloud refreshes of the terminal's record (the usage fetch that goes with each is checked apart). */
+  const cloudPaths = () => pathsOf(fake).filter((path) => path.startsWith('/api/') && path !== '/api/device/packages')
+  const usageFetches = () => fake.requests.filter((req) => req.url.includes('/api/device/packages'))
+  const tile = () => wrapper!.find('[data-testid="flow-left"]')
 
   async function mountRoll() {
     wrapper = mount(DeviceRoll, { global: { plugins: [getActivePinia()!] } })
     await vi.advanceTimersByTimeAsync(1000)
   }
 
-  test('mounting starts a refresh: the link restarts, the details come, no usage fetch; success is remembered and shown', async () => {
+  test('mounting starts a refresh: the link restarts, the details and the usage come; success is remembered and shown', async () => {
     wrapper = mount(DeviceRoll, { global: { plugins: [getActivePinia()!] } })
     await vi.advanceTimersByTimeAsync(500)
     expect(cloudPaths()).toEqual(['/api/device/user_devices/11'])
+    expect(usageFetches().map((req) => req.data)).toEqual([{ modem: 'MDM-0001', device: 501 }])
     expect(pathsOf(fake)).toEqual(expect.arrayContaining(['/goform/get_this_sta', '/cgi-bin/getDetail.cgi']))
     expect(useLocalNetworkStore().havePublicLocalArea).toBe(true)
     expect(useDeviceStore().activeDevice?.name).toBe('fresh 11')
@@ -80,11 +84,42 @@ describe('device roll: refresh and start', () => {
     expect(usage?.data).toMatchObject({ modem: 'MDM-0001', device: 501 })
   })
 
-  test('choosing another terminal refreshes again, for that terminal', async () => {
+  test('choosing another terminal refreshes again, for that terminal, with its usage', async () => {
     await mountRoll()
     useDeviceStore().upDateActiveId(12)
     await vi.advanceTimersByTimeAsync(1000)
     expect(cloudPaths()).toEqual(['/api/device/user_devices/11', '/api/device/user_devices/12'])
+    expect(usageFetches().map((req) => (req.data as { modem: string }).modem)).toEqual(['MDM-0001', 'MDM-0002'])
+  })
+
+  test.each([
+    { case: 'the usage answers', usage: () => json(200, { results: [{ category: 'data_package', total: 43008000, used: 0, end_time: '2027-06-01T00:00:00Z' }] }), after: '剩余：41.02GB' },
+    { case: 'the usage fetch fails', usage: () => json(500, {}), after: '剩余：-' },
+  ])('the traffic tile waits for a usage answer, never showing 0: $case', async ({ usage, after }) => {
+    let answerUsage: (() => void) | undefined
+    fake.answer((req) => {
+      const path = new URL(req.url).pathname
+      if (path === '/api/device/user_devices/11') return details('11')
+      if (path === '/api/device/packages') return new Promise((resolve) => (answerUsage = () => resolve(usage())))
+      throw { errMsg: 'request:fail timeout' }
+    })
+    await mountRoll()
+    expect(tile().text()).toBe('剩余：')
+    expect(tile().find('[data-testid="flow-loading"]').exists()).toBe(true)
+    answerUsage!()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(tile().text()).toBe(after)
+    expect(tile().find('[data-testid="flow-loading"]').exists()).toBe(false)
+  })
+
+  test.each([
+    { case: 'no firmware record', ota: undefined, marked: false },
+    { case: 'running the newest release', ota: { antenna: { current_version: 'v1.9.0', firmware: { version: '1.9.0' } } }, marked: false },
+    { case: 'a newer release', ota: { antenna: { current_version: 'v1.8.0', firmware: { version: '1.9.0' } } }, marked: true },
+  ])('"新固件" on the firmware entry follows the records: $case', async ({ ota, marked }) => {
+    details = (id) => json(200, { ...(id === '11' ? ACTIVE : OTHER), ota })
+    await mountRoll()
+    expect(wrapper!.find('[data-testid="entry-ota"]').text().includes('新固件')).toBe(marked)
   })
 
   test('the board answering keeps the loop going; unmounting stops it', async () => {
@@ -103,6 +138,24 @@ describe('device roll: refresh and start', () => {
     const atUnmount = reads()
     await vi.advanceTimersByTimeAsync(1500 * 3)
     expect(reads()).toBe(atUnmount)
+  })
+
+  test('torn down while a board read runs (logout, last terminal unbound): no read and no timer afterwards', async () => {
+    answerByPath(fake, {
+      '/api/device/user_devices/11': details('11'),
+      '/cgi-bin/getDetail.cgi': () => new Promise((resolve) => setTimeout(() => resolve(boardOk({ router_mac: ROUTER_MAC, status: 'Connecting', signalToNoiseRatio: 9 })), 1000)),
+      '/goform/get_this_sta': noRoute,
+    })
+    await mountRoll()
+    const reads = () => pathsOf(fake).filter((path) => path === '/cgi-bin/getDetail.cgi').length
+    // Into the second read of the loop: 1000 ms read, 1500 ms pause, then the next read is under way.
+    await vi.advanceTimersByTimeAsync(1600)
+    const atUnmount = reads()
+    wrapper!.unmount()
+    wrapper = undefined
+    await vi.advanceTimersByTimeAsync(1500 * 6)
+    expect(reads()).toBe(atUnmount)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   test('a network change restarts the link without a cloud refresh', async () => {

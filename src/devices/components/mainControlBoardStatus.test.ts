@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { nextTick } from 'vue'
+import { createBoardPolling } from '../boardPolling'
+import { boardPollingKey } from './pollingContext'
 import { json, type FakePlatform } from '@/platform/testing'
 import { freshApp, flush } from '@/testing/freshApp'
 import { answerByPath, boardOk } from '@/testing/lan'
@@ -98,5 +100,24 @@ describe('station badge', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(fake.requests.some((req) => req.url.endsWith('/cgi-bin/getDetail.cgi'))).toBe(refreshes)
     expect(has('station-loading')).toBe(false)
+  })
+
+  test.each([
+    { case: 'while the board read runs', unmountAfterMs: 100 },
+    { case: 'during the settle wait', unmountAfterMs: 1050 },
+  ])('a badge torn down $case schedules nothing and does not restart the loop', async ({ unmountAfterMs }) => {
+    fake = await freshApp({ token: 't', user: { id: 1001 }, userDevices: [device('D2026')], activeDevice: 11, mainControlBoard: board('Connecting') })
+    useLocalNetworkStore().mainControlBoardDetailsIsGet = true
+    const pollBoard = vi.fn(async () => undefined)
+    const polling = { ...createBoardPolling({ boardPresent: () => true, probe: async () => undefined, readBoard: async () => undefined, onTerminalWifi: () => false }), pollBoard }
+    wrapper = mount(MainControlBoardStatus, { attachTo: document.body, global: { plugins: [getActivePinia()!], provide: { [boardPollingKey as symbol]: polling } } })
+    answerByPath(fake, { '/cgi-bin/getDetail.cgi': () => new Promise((resolve) => setTimeout(() => resolve(boardOk(board('StandingBy'))), 1000)) })
+    await wrapper.find('[data-testid="station-badge"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(unmountAfterMs)
+    wrapper.unmount()
+    wrapper = undefined
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(pollBoard).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

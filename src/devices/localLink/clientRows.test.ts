@@ -39,6 +39,11 @@ describe('client rows', () => {
     expect(row).toMatchObject({ name: shown, unknownName: unknown, own: false })
   })
 
+  test('entries that are no client (null, a number, a text, a list) are skipped, the others listed', () => {
+    const listed = [null, clients[0], 7, 'x', [], clients[1]] as unknown as typeof clients
+    expect(clientRows(listed, '192.168.0.100', '').map((row) => row.client.mac)).toEqual([PHONE_MAC, '9C:B6:D0:3E:21:7A'])
+  })
+
   test('no list, no rows', () => {
     expect(clientRows(undefined, '192.168.0.100', PHONE_MAC)).toEqual([])
   })

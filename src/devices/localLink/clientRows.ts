@@ -24,7 +24,8 @@ export function isUnknownName(name: unknown): boolean {
  */
 export function clientRows(clients: WifiClient[] | undefined, ownIp: string, terminalMac: string): ClientRow[] {
   const ip = ownIp.toLowerCase()
-  const rows = (Array.isArray(clients) ? clients : []).map((client) => {
+  const listed = Array.isArray(clients) ? clients.filter((client) => typeof client === 'object' && client !== null && !Array.isArray(client)) : []
+  const rows = listed.map((client) => {
     const unknownName = isUnknownName(client.name)
     const own = (typeof client.ip === 'string' && ip !== '' && client.ip.toLowerCase() === ip) || sameMac(client.mac, terminalMac)
     return { client, name: unknownName ? '未知设备' : (client.name as string), unknownName, own }

@@ -97,4 +97,19 @@ describe('choice panel', () => {
     expect(pageStack).toHaveLength(1)
     expect(useDeviceStore().activeDeviceId).toBe(11)
   })
+
+  test('opened while the active id names no binding: closing without a choice switches nothing', async () => {
+    const devices = useDeviceStore()
+    // A binding removed elsewhere: the first terminal serves as active, the id stays.
+    devices.upDateActiveId(7)
+    await openPage('/pages/device/index')
+    await openPage('/pages/device/choose/index')
+    await vi.waitFor(() => expect(rows()).toHaveLength(3))
+    vi.useFakeTimers()
+    await shell!.find('[data-testid="choose-page"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pageStack).toHaveLength(1)
+    expect(devices.activeDeviceId).toBe(7)
+    expect(fake.stored.activeDevice).toBe(7)
+  })
 })

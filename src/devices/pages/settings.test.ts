@@ -132,6 +132,15 @@ describe('local-link page', () => {
     await vi.waitFor(() => expect(useLocalNetworkStore().intervalId).toBeUndefined())
   })
 
+  test('a null entry in the router\'s client list is skipped: the three clients are listed', async () => {
+    lan['/goform/get_system_info'] = () => routerOk({ wan: { mac: ROUTER_MAC }, online_devices: [null, ...CLIENTS, null] })
+    await openPage('/pages/device/index')
+    await openPage('/pages/device/local-link/index')
+    await vi.waitFor(() => expect(clientNames()).toEqual(['Phone|本机', 'laptop-zhang', '未知设备']))
+    expect(shell!.text()).toContain('当前连接设备（3）')
+    expect(useLocalNetworkStore().onLineLength).toBe(3)
+  })
+
   test('bar a client: it shows under "已禁用"; lift the bar: it is gone again', async () => {
     await openPage('/pages/device/local-link/index')
     await vi.waitFor(() => expect(clientNames()).toHaveLength(3))

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { StationState } from '@/terminal/stationModel'
 import { DEFAULT_INROUTE_COLUMNS } from '@/terminal/boardTypes'
-import { angleText, canCollapse, canExpand, coordinatesOf, modemStateOf, modemView, positionSourceText, positionText } from './statusRules'
+import { angleText, shownWithUnit, canCollapse, canExpand, coordinatesOf, modemStateOf, modemView, positionSourceText, positionText } from './statusRules'
 
 describe('service buttons', () => {
   const table: Array<[string, boolean, boolean]> = [
@@ -34,16 +34,30 @@ describe('service buttons', () => {
 
 describe('status values', () => {
   test.each([
-    [12.3456, '12.35'],
-    [180, '180'],
-    [-0.1, '-0.1'],
-    [45.1, '45.1'],
-    [45.005, '45.01'],
+    [12.3456, '12.35°'],
+    [180, '180°'],
+    [-0.1, '-0.1°'],
+    [45.1, '45.1°'],
+    [45.005, '45.01°'],
     ['12.3', '-'],
     [Number.NaN, '-'],
     [undefined, '-'],
   ])('angle %s → %s', (value, text) => {
     expect(angleText(value)).toBe(text)
+  })
+
+  test.each([
+    [47.5, '°C', '47.5°C'],
+    [-100, 'dB', '-100dB'],
+    [0, 'dB', '0dB'],
+    [' 41 ', '°C', '41°C'],
+    ['41℃', '°C', '41℃'],
+    ['N/A', '°C', 'N/A'],
+    [Number.NaN, '°C', '-'],
+    [undefined, 'dB', '-'],
+    ['', 'dB', '-'],
+  ])('value %j with unit %s → %s', (value, unit, text) => {
+    expect(shownWithUnit(value, unit)).toBe(text)
   })
 
   test.each([

@@ -46,9 +46,23 @@ export function shownNonEmpty(value: unknown): string {
   return value === 0 || value === '0' ? MISSING : shown(value)
 }
 
-/** Antenna angles: two decimals at most, without trailing zeros; anything but a number is missing. */
+/** Antenna angles: two decimals at most, without trailing zeros, in degrees; anything but a number is missing. */
 export function angleText(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? String(divideRound(value, 1, 2)) : MISSING
+  return typeof value === 'number' && Number.isFinite(value) ? `${divideRound(value, 1, 2)}°` : MISSING
+}
+
+export const Unit = { celsius: '°C', decibel: 'dB' } as const
+
+const NUMBER_TEXT = /^[-+]?\d+(?:\.\d+)?$/
+
+/**
+ * A board value as it came, with its unit when it is a number (the board sends temperatures and the
+ * SNR sometimes as numbers, sometimes as number texts); any other text is shown as the board wrote it.
+ */
+export function shownWithUnit(value: unknown, unit: string): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return `${value}${unit}`
+  if (typeof value === 'string' && NUMBER_TEXT.test(value.trim())) return `${value.trim()}${unit}`
+  return shown(value)
 }
 
 export function modemStateOf(info: BoardDeviceInfo | undefined): unknown {

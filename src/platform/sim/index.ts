@@ -5,6 +5,7 @@ import { parseLanMap, rewriteLanUrl } from './lanMap'
 import { createSimPush } from './push'
 import { createSimBle } from './ble'
 import { createSimPhone } from './phone'
+import { createSimNetwork } from './network'
 import { webCorvixCore } from '../capacitor/phone'
 
 /**
@@ -26,5 +27,6 @@ export async function simPlatform(lanMap: string, controlBase: string): Promise<
     http: createFetchHttp(base.files, (url) => rewriteLanUrl(map, url)),
     push: createSimPush(controlBase, base.storage, stored),
     ble: createSimBle(controlBase),
+    network: createSimNetwork(controlBase, base.network),
   }
 }
