@@ -39,14 +39,25 @@ describe('guide', () => {
     await openGuide()
     await phone.page.getByRole('tab', { name: '产品百科' }).tap()
     await until('the product wiki', inView('product-wiki'))
+    // Count the window's message listeners from here on: the page's one must go with the page.
+    await phone.page.evaluate(`(() => {
+      window.__messageListeners = 0
+      const add = window.addEventListener.bind(window)
+      const remove = window.removeEventListener.bind(window)
+      window.addEventListener = (type, ...rest) => { if (type === 'message') window.__messageListeners++; return add(type, ...rest) }
+      window.removeEventListener = (type, ...rest) => { if (type === 'message') window.__messageListeners--; return remove(type, ...rest) }
+    })()`)
+    const listeners = () => phone.page.evaluate('window.__messageListeners')
     await phone.page.getByRole('button', { name: '常见问题' }).tap()
     await until('the questions page', () => byTestId('webview').isVisible())
     expect(await byTestId('webview').getAttribute('src')).toBe(`${E2E_ORIGIN}/docs/#/doc/app/frequently-asked-question`)
     const back = phone.page.locator('[data-page="pages/webview/index"]').getByRole('button', { name: 'back' })
     // Wait for the page to have slid in, or the tap lands where the arrow is passing by.
     await until('the questions page in place', async () => (await back.boundingBox())?.x === 0)
+    expect(await listeners()).toBe(1)
     await back.tap()
     await until('the guide again', async () => (await byTestId('webview').count()) === 0)
+    expect(await listeners()).toBe(0)
     expect(await inView('product-wiki')()).toBe(true)
   })
 })
