@@ -138,7 +138,16 @@ describe('screens', () => {
     await until('the landing page', shown('home'))
     await until('the Tibetan heading', () => phone!.page.getByText(tibetan['卫星互联网']).isVisible())
     expect(await phone.page.getByText('卫星互联网').count()).toBe(0)
+    expect(await phone.page.evaluate('document.documentElement.lang')).toBe('bo')
+    const twoHoursAgo = () =>
+      phone!.page.evaluate(`(async () => {
+        const { formatRelativeTime } = await import('/src/messages/notifications.ts')
+        return formatRelativeTime(Date.now() - 2 * 3600 * 1000)
+      })()`)
+    expect(await twoHoursAgo()).toBe('ཆུ་ཚོད་ 2 སྔོན་ལ་')
     phone = await suite.open({ locale: 'bo-CN', storage: { welcome: true, language: 'zh-Hans' } })
     await until('the Chinese heading', () => phone!.page.getByText('卫星互联网').isVisible())
+    expect(await phone.page.evaluate('document.documentElement.lang')).toBe('zh-Hans')
+    expect(await twoHoursAgo()).toBe('2 小时前')
   })
 })

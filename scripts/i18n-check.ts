@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
-import { scanKeys } from './i18nKeys'
+import { misplacedPunctuation, scanKeys } from './i18nKeys'
 
 /**
  * The translation tables against the code: "zh-Hans" is generated from every Chinese text the code
@@ -41,6 +41,8 @@ for (const { file, text } of untranslated) problems.push(`${file}: template text
 for (const [key, wording] of Object.entries(bo)) {
   const params = (text: string) => (text.match(/\$\d/g) ?? []).sort().join()
   if (params(key) !== params(wording)) problems.push(`tibetan wording of ${JSON.stringify(key)} does not keep its placeholders`)
+  const marks = misplacedPunctuation(wording)
+  if (marks.length > 0) problems.push(`tibetan wording of ${JSON.stringify(key)} has Chinese punctuation ${JSON.stringify(marks.join(' '))}: use the shad "།"`)
 }
 
 if (problems.length > 0) {

@@ -38,16 +38,26 @@ function unescape(body: string): string {
   })
 }
 
-/** String literals of a piece of TypeScript, comments skipped; template literals with `${}` are skipped too. */
+/**
+ * String literals of a piece of TypeScript, comments skipped. A template literal with `${}` is no
+ * text of its own, but the literals inside its expressions are (`${translate('…')}`).
+ */
 export function stringLiterals(code: string): string[] {
   const found: string[] = []
-  let i = 0
+  scanCode(code, 0, false, found)
+  return found
+}
+
+/** Scans from `i`; inside an expression (`nested`) it stops after the `}` that closes it. Gives where it stopped. */
+function scanCode(code: string, i: number, nested: boolean, found: string[]): number {
+  let depth = 0
   while (i < code.length) {
     const c = code[i]
     const next = code[i + 1]
     if (c === '/' && next === '/') {
-      i = code.indexOf('\n', i)
-      if (i < 0) break
+      const end = code.indexOf('\n', i)
+      if (end < 0) return code.length
+      i = end
       continue
     }
     if (c === '/' && next === '*') {
@@ -55,28 +65,65 @@ export function stringLiterals(code: string): string[] {
       i = end < 0 ? code.length : end + 2
       continue
     }
-    if (c === "'" || c === '"' || c === '`') {
+    if (c === "'" || c === '"') {
       let j = i + 1
       let body = ''
-      let interpolated = false
-      while (j < code.length && code[j] !== c) {
+      while (j < code.length && code[j] !== c && code[j] !== '\n') {
         if (code[j] === '\\') {
           body += code.slice(j, j + 2)
           j += 2
           continue
         }
-        if (c === '`' && code[j] === '$' && code[j + 1] === '{') interpolated = true
-        if (c !== '`' && code[j] === '\n') break
         body += code[j]
         j++
       }
-      if (!interpolated) found.push(unescape(body))
+      found.push(unescape(body))
       i = j + 1
       continue
     }
+    if (c === '`') {
+      i = scanTemplate(code, i + 1, found)
+      continue
+    }
+    if (nested && c === '{') depth++
+    if (nested && c === '}') {
+      if (depth === 0) return i + 1
+      depth--
+    }
     i++
   }
-  return found
+  return i
+}
+
+/** A template literal from after its opening backquote; gives the index after its closing one. */
+function scanTemplate(code: string, i: number, found: string[]): number {
+  let body = ''
+  let interpolated = false
+  while (i < code.length && code[i] !== '`') {
+    if (code[i] === '\\') {
+      body += code.slice(i, i + 2)
+      i += 2
+      continue
+    }
+    if (code[i] === '$' && code[i + 1] === '{') {
+      interpolated = true
+      i = scanCode(code, i + 2, true, found)
+      continue
+    }
+    body += code[i]
+    i++
+  }
+  if (!interpolated) found.push(unescape(body))
+  return i + 1
+}
+
+/**
+ * Chinese punctuation inside a Tibetan wording, where Tibetan has its own: the sentence and clause
+ * marks (a shad "།" ends a sentence, question and exclamation included), and an ASCII "?" or "!"
+ * stuck to Tibetan script ("།?"). Gives the offending marks, empty when there are none.
+ */
+export function misplacedPunctuation(wording: string): string[] {
+  return [...wording.matchAll(/[！？。，、；：（）]|[\u0f00-\u0fff][?!]/gu)].map((match) => match[0])
 }
 
 function splitVue(source: string): { scripts: string[]; template: string } {

@@ -17,6 +17,8 @@ import SetPasswordPage from './pages/SetPasswordPage.vue'
 import EnterCodePage from './pages/EnterCodePage.vue'
 import { useUserStore } from './userStore'
 import { useModalStore } from '@/app/modalStore'
+import { useLanguageStore } from '@/app/languageStore'
+import { translate } from '@/app/translate'
 
 providePages('/pages/device/index', '/pages/webview/index', '/pages/action/index', '/pages/login/retrieve-password/index', '/pages/user/index', '/pages/user/improve-information/index', '/pages/user/account/index', '/pages/log/index')
 
@@ -278,6 +280,21 @@ describe('login page', () => {
     expect(submit().text()).toBe('登录')
     expect(submit().attributes('disabled')).toBeDefined()
     expect(view.find('[data-testid="forgot-password"]').text()).toBe('忘记密码?')
+  })
+
+  test('in Tibetan "忘记密码" ends in its own shad, without the Chinese question mark', async () => {
+    const fake = await freshApp({ language: 'tibetan' })
+    fake.answer(() => json(200, {}))
+    await useLanguageStore().apply()
+    try {
+      const view = mount(LoginPage, { props: { route: routeRecord('/pages/login/index') }, ...stubs })
+      await view.find('[data-testid="mode-switch"]').trigger('click')
+      expect(view.find('[data-testid="forgot-password"]').text()).toBe(translate('忘记密码'))
+      expect(view.find('[data-testid="forgot-password"]').text()).toMatch(/།$/)
+    } finally {
+      await freshApp({ language: 'zh-Hans' })
+      await useLanguageStore().apply()
+    }
   })
 
   test('the region picker lists the four regions and sets the calling code; the documents and "忘记密码" open their pages', async () => {

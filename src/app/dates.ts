@@ -1,16 +1,30 @@
 import dayjs from 'dayjs'
 import 'dayjs/locale/zh-cn'
 import relativeTime from 'dayjs/plugin/relativeTime'
+import type { LanguageId } from './languageStore'
 
 /** The three date forms the screens show, always in the phone's local time. */
 export const DATE = 'YYYY-MM-DD'
 export const DATE_TIME = 'YYYY-MM-DD HH:mm'
 export const DATE_TIME_SECONDS = 'YYYY-MM-DD HH:mm:ss'
 
-/** Simplified Chinese and relative times ("3 分钟前"), set once at launch. */
+/** The date library's wording: Simplified Chinese unless the language store has chosen Tibetan. */
+let locale: 'zh-cn' | 'bo' = 'zh-cn'
+
+/**
+ * Relative times ("3 分钟前") in the language in force, set once at launch. Launch runs after the
+ * language store has chosen the locale, so this keeps that choice instead of imposing Chinese.
+ */
 export function setupDates(): void {
   dayjs.extend(relativeTime)
-  dayjs.locale('zh-cn')
+  dayjs.locale(locale)
+}
+
+/** Dates in the language's wording; the Tibetan locale is fetched only by phones that show Tibetan. */
+export async function setDateLanguage(language: LanguageId): Promise<void> {
+  if (language === 'tibetan') await import('dayjs/locale/bo')
+  locale = language === 'tibetan' ? 'bo' : 'zh-cn'
+  dayjs.locale(locale)
 }
 
 /** A date (text, milliseconds or Date) in one of the forms; empty for nothing or an invalid date. */

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { storageSet, storageText } from './storage'
 import { StorageKey } from './storageKeys'
 import { setTranslationTable } from './translate'
+import { setDateLanguage } from './dates'
 import zhHans from '@/i18n/zh-Hans.json'
 
 export type LanguageId = 'zh-Hans' | 'tibetan'
@@ -18,6 +19,9 @@ function initialLanguage(): LanguageId {
   if (stored === 'zh-Hans' || stored === 'tibetan') return stored
   return platform.systemInfo.language === TIBETAN_SYSTEM_LANGUAGE ? 'tibetan' : 'zh-Hans'
 }
+
+/** The document's language tag, so the browser picks fonts, line breaks and speech for it. */
+const DOCUMENT_LANG: Record<LanguageId, string> = { 'zh-Hans': 'zh-Hans', tibetan: 'bo' }
 
 /** Load a language's table; Tibetan is fetched only by phones that show it. */
 export async function loadTable(language: LanguageId): Promise<Table> {
@@ -39,7 +43,9 @@ export const useLanguageStore = defineStore('language', {
   actions: {
     /** Install the current language's table; boot awaits it before the first screen is drawn. */
     async apply() {
-      setTranslationTable(await loadTable(this.language))
+      const [table] = await Promise.all([loadTable(this.language), setDateLanguage(this.language)])
+      setTranslationTable(table)
+      document.documentElement.lang = DOCUMENT_LANG[this.language]
     },
     /** Store the choice and start the app anew, so every screen is built again in it. */
     changeLanguage(language: LanguageId = 'zh-Hans') {
