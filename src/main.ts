@@ -11,6 +11,7 @@ import { installKitServices } from '@/ui/kitServices'
 import { hapticTap } from '@/app/phone'
 import { tabBarHidden } from '@/app/navigation/stackView'
 import { openActionSheet } from '@/app/dialogs'
+import { wireApp } from '@/shell/wiring'
 import App from './App.vue'
 import '@/ui/theme.css'
 import './styles.css'
@@ -29,6 +30,7 @@ async function boot() {
 
   const app = createApp(App)
   app.use(createPinia())
+  wireApp()
   provideDownloadedConstellation(() => useConfigStore().constellation)
   await useLanguageStore().apply()
   installKitServices({

@@ -99,6 +99,8 @@ describe('realtime channel', () => {
     expect(order.deleteOrderId).toBe(5)
     socket.receive('not json')
     socket.receive(JSON.stringify({ name: 'device.exploded', data: {} }))
+    // Names of plain-object members are no handlers either.
+    for (const name of ['constructor', 'toString', '__proto__']) socket.receive(JSON.stringify({ name, data: {} }))
     socket.receive('null')
     expect(channel.open).toBe(true)
     socket.receive(JSON.stringify({ name: 'message.deleted', data: { id: 1 } }))

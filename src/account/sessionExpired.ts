@@ -1,4 +1,4 @@
-import { useUserStore } from '@/account/userStore'
+import { useUserStore } from './userStore'
 import { confirmModal } from '@/app/dialogs'
 import { openPage } from '@/app/navigation/navigate'
 
