@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia'
 import { reactive } from 'vue'
 import type { ButtonType } from '@/ui/AButton.vue'
-import { callService } from '@/net/callService'
 import { closePage, openPage, topPage } from './navigation/navigate'
 import { wait } from './wait'
 
@@ -80,6 +79,16 @@ const CLOSE_ANIMATION_MS = 200
 const AFTER_LEAVE_MS = 100
 
 let dialogCounter = 0
+
+/**
+ * How an action sheet item's asynchronous action runs. The shell installs the service layer's
+ * call, which toasts a failure from the error table; this layer knows no service.
+ */
+let runItemAction: (action: Promise<unknown>) => Promise<unknown> = (action) => action.catch(() => undefined)
+
+export function setItemActionRunner(run: (action: Promise<unknown>) => Promise<unknown>): void {
+  runItemAction = run
+}
 
 function failedResult(result: unknown): boolean {
   return typeof result === 'object' && result !== null && 'isSuccess' in result && (result as { isSuccess: unknown }).isSuccess === false
@@ -248,7 +257,7 @@ export const useModalStore = defineStore('modal', {
       const outcome = item.onClick?.()
       if (outcome && typeof (outcome as Promise<unknown>).then === 'function') {
         setBusy(true)
-        await callService(outcome as Promise<unknown>)
+        await runItemAction(outcome as Promise<unknown>)
         setBusy(false)
       }
       this.actionSheetOptions.onConfirm?.(item)

@@ -1,3 +1,5 @@
+import { setItemActionRunner } from '@/app/modalStore'
+import { callService } from '@/net/callService'
 import { setRequestContext } from '@/net/requestContext'
 import { setRealtimeHandlers } from '@/net/scoketStore'
 import { useOrderStore, type OrderRecord } from '@/net/orderStore'
@@ -23,6 +25,7 @@ export function wireApp(): void {
     },
     onSessionEnded: endExpiredSession,
   })
+  setItemActionRunner((action) => callService(action))
   setRealtimeHandlers({
     'message.created': (data) => useMessageStore().upDateMessageList(data as MessageRecord),
     'message.updated': (data) => useMessageStore().upDateMessageList(data as MessageRecord, false),
