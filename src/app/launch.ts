@@ -7,13 +7,14 @@ import { useDeviceStore } from '@/devices/deviceStore'
 import { useMessageStore } from '@/messages/messageStore'
 import { pollNotifications } from '@/messages/notifications'
 import { callService } from '@/net/callService'
-import { getNetworkType } from '@/net/network'
+import { getNetworkType } from '@/app/network'
 import { registerDevice } from '@/net/cloud/account'
 import { reportStatistics } from '@/net/cloud/data'
 import { readNotification } from '@/net/cloud/messages'
 import { useScoketStore } from '@/net/scoketStore'
 import { connectedWifiPrompt, refreshTerminalLink } from '@/terminal/refreshTerminalLink'
 import { useConfigStore } from './configStore'
+import { getConfig } from '@/shell/remoteConfig'
 import { setupDates } from './dates'
 import { showToast } from './dialogs'
 import { useLogStore } from './logStore'
@@ -102,7 +103,7 @@ function runWhenNetwork() {
   const config = useConfigStore()
   void useUserStore().login()
   useScoketStore().connect()
-  if (!config.isLoad) void config.getConfig().catch(() => undefined)
+  if (!config.isLoad) void getConfig().catch(() => undefined)
 }
 
 /** A platform report of the network: regain runs only what is still missing. */
@@ -111,7 +112,7 @@ export function onNetworkStatusChange(status: NetworkStatus): void {
   const wasConnected = config.isConnected
   if (status.isConnected) {
     if (!wasConnected) {
-      if (!config.isLoad) void config.getConfig().catch(() => undefined)
+      if (!config.isLoad) void getConfig().catch(() => undefined)
       if (!useUserStore().isLoad) void useUserStore().login()
       if (!useScoketStore().open) useScoketStore().connect()
     }
