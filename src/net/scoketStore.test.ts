@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/testing'
 import { freshApp } from '@/testing/freshApp'
 import { useUserStore } from '@/account/userStore'
+import { endSession } from '@/account/endSession'
 import { useMessageStore } from '@/messages/messageStore'
 import { useOrderStore } from './orderStore'
 import { HEARTBEAT_TEXT, useScoketStore } from './scoketStore'
@@ -53,7 +54,7 @@ describe('realtime channel', () => {
     const channel = useScoketStore()
     channel.connect()
     fake.sockets[0].open()
-    await useUserStore().logout()
+    await endSession()
     await vi.advanceTimersByTimeAsync(60000)
     expect(fake.sockets).toHaveLength(1)
     expect(channel.open).toBe(false)
