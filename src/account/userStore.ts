@@ -7,7 +7,7 @@ import { formatDate } from '@/app/dates'
 import { translate } from '@/app/translate'
 import { callService } from '@/net/callService'
 import { getMe, logout as leaveService } from '@/net/cloud/account'
-import type { UserRecord } from './userTypes'
+import type { UserRecord } from '@/net/cloud/userTypes'
 
 function base64Utf8(text: string): string {
   let binary = ''
