@@ -1,4 +1,4 @@
-import { isTabPath } from './navigation/pages'
+import { isTabPath } from './navigation/pageRegistry'
 import { openPage, switchToTab } from './navigation/navigate'
 
 /** Open the page a push notification names: a tab page by switching to it, any other with the payload's other fields as query. */

@@ -13,18 +13,19 @@ import { reportStatistics } from '@/net/cloud/data'
 import { readNotification } from '@/net/cloud/messages'
 import { useScoketStore } from '@/net/scoketStore'
 import { connectedWifiPrompt, refreshTerminalLink } from '@/terminal/refreshTerminalLink'
-import { useConfigStore } from './configStore'
-import { getConfig } from '@/shell/remoteConfig'
-import { setupDates } from './dates'
-import { showToast } from './dialogs'
-import { useLogStore } from './logStore'
-import { handleBackButton, openPage, resetToPage, setPageTitle, topPage } from './navigation/navigate'
-import { backHandlerOf } from './navigation/pageContext'
-import { useRouterStore } from './navigation/routerStore'
-import { pollTask, type PollHandle } from './pollTask'
-import { openPushPage } from './pushPage'
-import { storageFlag, storageSet, storageText } from './storage'
-import { StorageKey } from './storageKeys'
+import { useConfigStore } from '@/app/configStore'
+import { getConfig } from './remoteConfig'
+import { AppEvent } from '@/app/appEvents'
+import { setupDates } from '@/app/dates'
+import { showToast } from '@/app/dialogs'
+import { useLogStore } from '@/app/logStore'
+import { handleBackButton, openPage, resetToPage, setPageTitle, topPage } from '@/app/navigation/navigate'
+import { backHandlerOf } from '@/app/navigation/pageContext'
+import { useRouterStore } from '@/app/navigation/routerStore'
+import { pollTask, type PollHandle } from '@/app/pollTask'
+import { openPushPage } from '@/app/pushPage'
+import { storageFlag, storageSet, storageText } from '@/app/storage'
+import { StorageKey } from '@/app/storageKeys'
 
 /** More than this long in the background (strictly) and the screens reload on return. */
 export const BACKGROUND_RELOAD_MS = 180000
@@ -32,11 +33,7 @@ export const NOTIFICATION_POLL_MS = 300000
 /** The realtime reconnect waits for the screens' reload after a long background stay. */
 const RECONNECT_AFTER_RETURN_MS = 300
 
-export const AppEvent = {
-  hideToShow: 'appHideToShow',
-  show: 'appShow',
-  hide: 'appHide',
-} as const
+export { AppEvent }
 
 /** The application object: what runs once at start, the first page, the splash, push taps. */
 export const launchCoordinator = {

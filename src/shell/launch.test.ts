@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { json, type FakePlatform } from '@/platform/testing'
 import { freshApp, flush, providePages } from '@/testing/freshApp'
 import { settings } from '@/settings'
-import { useRouterStore } from './navigation/routerStore'
-import { useLogStore } from './logStore'
-import { useConfigStore } from './configStore'
+import { useRouterStore } from '@/app/navigation/routerStore'
+import { useLogStore } from '@/app/logStore'
+import { useConfigStore } from '@/app/configStore'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
 import { launch, launchCoordinator, AppEvent } from './launch'
 
@@ -173,7 +173,7 @@ describe('launch', () => {
     test('a tap before the first page opened opens its page only after the splash closed', async () => {
       let releaseFirstPage: () => void = () => undefined
       providePages('/pages/home/index')
-      const { pageTable } = await import('./navigation/pages')
+      const { pageTable } = await import('./pages')
       const home = pageTable.find((p) => p.path === 'pages/home/index')!
       const load = home.load!
       home.load = () => new Promise((resolve) => (releaseFirstPage = () => resolve(load())))
