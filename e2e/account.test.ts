@@ -47,7 +47,7 @@ describe('account', () => {
 
   async function standInPages() {
     await page().evaluate(`(async () => {
-      const { pageTable } = await import('/src/app/navigation/pages.ts')
+      const { pageTable } = await import('/src/shell/pages.ts')
       const { providePages } = await import('/src/testing/freshApp.ts')
       const wanted = ['pages/device/index', 'pages/user/index', 'pages/user/improve-information/index']
       providePages(...wanted.filter((path) => !pageTable.find((entry) => entry.path === path).load))

@@ -93,7 +93,7 @@ describe('device screens', () => {
     await openHome({ activeDevice: 11 }, true)
     // The user tab is built later; a bare page stands in for it so the stack is the one its debug entry makes.
     await page().evaluate(`(async () => {
-      const { pageTable } = await import('/src/app/navigation/pages.ts')
+      const { pageTable } = await import('/src/shell/pages.ts')
       pageTable.find((entry) => entry.path === 'pages/user/index').load = async () => ({ default: { render: () => null } })
     })()`)
     await nav(`switchToTab('/pages/user/index')`)

@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { platformFromLocation, settings } from '@/settings'
 import { loadStorageMirror } from '@/app/storage'
-import { catchVueErrors, launch } from '@/app/launch'
+import { catchVueErrors, launch } from '@/shell/launch'
 import { useLanguageStore } from '@/app/languageStore'
 import { useConfigStore } from '@/app/configStore'
 import { provideDownloadedConstellation } from '@/pointing/constellationSource'
@@ -11,6 +11,7 @@ import { installKitServices } from '@/ui/kitServices'
 import { hapticTap } from '@/app/phone'
 import { tabBarHidden } from '@/app/navigation/stackView'
 import { openActionSheet } from '@/app/dialogs'
+import { wireApp } from '@/shell/wiring'
 import App from './App.vue'
 import '@/ui/theme.css'
 import './styles.css'
@@ -30,6 +31,7 @@ async function boot() {
   const app = createApp(App)
   catchVueErrors(app)
   app.use(createPinia())
+  wireApp()
   provideDownloadedConstellation(() => useConfigStore().constellation)
   await useLanguageStore().apply()
   installKitServices({

@@ -5,12 +5,13 @@ import type { HttpRequest } from '@/platform/http'
 import { flush, freshApp, providePages } from '@/testing/freshApp'
 import { settings } from '@/settings'
 import { dialogHost } from '@/app/dialogs'
-import { launchCoordinator } from '@/app/launch'
+import { launchCoordinator } from '@/shell/launch'
 import { useRouterStore } from '@/app/navigation/routerStore'
 import { useDeviceStore } from '@/devices/deviceStore'
 import { useMessageStore } from '@/messages/messageStore'
 import { useLoginForm } from './loginForm'
 import { useUserStore } from './userStore'
+import { endSession } from './endSession'
 
 providePages('/pages/device/index', '/pages/webview/index', '/pages/login/set-password/index')
 
@@ -55,7 +56,7 @@ describe('login form', () => {
     settings.docSite = DOC_SITE
     cloud(fake)
     // As the login page does when it opens.
-    await useUserStore().logout()
+    await endSession()
     scope = effectScope()
     login = scope.run(() => useLoginForm())!
   })
@@ -288,7 +289,7 @@ describe('web page messages', () => {
     ])
     expect(messages.agreementAcceptedFor('86 2')).toBe(true)
     expect(messages.agreementAcceptedFor('86 1')).toBe(false)
-    await useUserStore().logout(false)
+    await endSession(false)
     expect(messages.webViewMessages).toEqual([])
     expect(messages.agreementAcceptedFor('86 2')).toBe(false)
     messages.addWebViewMessage({ agreement: true })

@@ -1,26 +1,28 @@
 import { showToast } from '@/app/dialogs'
 import { openPage, resetToPage } from '@/app/navigation/navigate'
-import { launchCoordinator, registerPush } from '@/app/launch'
 import { useDeviceStore } from '@/devices/deviceStore'
 import { callService } from '@/net/callService'
 import type { LoginAnswer } from '@/net/cloud/types'
-import { useScoketStore } from '@/net/scoketStore'
 import { useUserStore } from './userStore'
 
 export const DEVICE_HOME = '/pages/device/index'
 export const SET_PASSWORD_PAGE = '/pages/login/set-password/index'
 
+/** The app-wide work a fresh session starts besides the terminal list; the shell sets it at boot. */
+let startAppSession: () => void = () => undefined
+
+export function setSessionStarter(start: () => void): void {
+  startAppSession = start
+}
+
 /**
  * What a fresh session starts: the realtime channel, push registration, the notification poll and
- * unread count, and the terminal list, which the device home page needs before it opens. Silent:
- * a failure here must not keep the user from the app.
+ * unread count (all set by the shell), and the terminal list, which the device home page needs
+ * before it opens. Silent: a failure here must not keep the user from the app.
  */
 export function startSession(): Promise<unknown> {
   return callService(async () => {
-    useScoketStore().connect()
-    registerPush()
-    launchCoordinator.getMessagePush()
-    launchCoordinator.getUnread()
+    startAppSession()
     await useDeviceStore().getUserDevicesList()
   }, false)
 }

@@ -21,7 +21,7 @@ describe('user store avatar', () => {
   })
 
   test.each([
-    ['a logout', () => useUserStore().logout(false)],
+    ['a logout', () => useUserStore().clearSession(false)],
     ['a newer record without a picture', () => useUserStore().updateUser({ id: 7, phone_number: '13812345678' })],
   ])('an avatar download still running at %s does not bring the picture back', async (_case, after) => {
     const user = useUserStore()

@@ -7,10 +7,7 @@ import { formatDate } from '@/app/dates'
 import { translate } from '@/app/translate'
 import { callService } from '@/net/callService'
 import { getMe, logout as leaveService } from '@/net/cloud/account'
-import { useScoketStore } from '@/net/scoketStore'
-import { useDeviceStore } from '@/devices/deviceStore'
-import { useMessageStore } from '@/messages/messageStore'
-import type { UserRecord } from './userTypes'
+import type { UserRecord } from '@/net/cloud/userTypes'
 
 function base64Utf8(text: string): string {
   let binary = ''
@@ -118,16 +115,13 @@ export const useUserStore = defineStore('user', {
         this.isLoad = true
       }
     },
-    async logout(tellService = true): Promise<'success'> {
+    /** The user's part of the logout (`endSession` runs the whole of it). */
+    clearSession(tellService = true) {
       if (this.token && tellService) void leaveService().catch(() => undefined)
       this.token = undefined
       void this.updateAvatarFile(undefined)
       this.user = undefined
       storageRemove([StorageKey.user, StorageKey.token])
-      useScoketStore().close()
-      useDeviceStore().removeUserDevices()
-      useMessageStore().removeMessageList()
-      return 'success'
     },
   },
 })

@@ -3,6 +3,7 @@ import { json, type FakePlatform } from '@/platform/testing'
 import { freshApp, flush } from '@/testing/freshApp'
 import { useConfigStore } from './configStore'
 import { configValue, parseJsonSafe } from './configValues'
+import { getConfig } from '@/shell/remoteConfig'
 
 const DOC = JSON.stringify({ CONSTELLATION: { SATELLITES: [] } })
 
@@ -30,7 +31,7 @@ describe('remote configuration', () => {
   test('getConfig asks for every app entry and keeps the list', async () => {
     fake.answer(() => settingsAnswer([{ name: 'router_ip', value: '10.0.0.3' }]))
     const store = useConfigStore()
-    await store.getConfig()
+    await getConfig()
     expect(fake.requests[0].data).toEqual({ module: 'app,wx', page_size: 100000 })
     expect(store.load).toBe(true)
     expect(configValue('router_ip')).toBe('10.0.0.3')
@@ -46,7 +47,7 @@ describe('remote configuration', () => {
     await start({ config: [{ name: 'invoice', value: '1' }] })
     fake.answer(() => answer)
     const store = useConfigStore()
-    await expect(store.getConfig()).rejects.toBeDefined()
+    await expect(getConfig()).rejects.toBeDefined()
     expect(store.load).toBe(false)
     expect(configValue('invoice')).toBe('1')
   })
@@ -55,7 +56,7 @@ describe('remote configuration', () => {
     await start({ config: ['x', null, { name: 'invoice', value: '1' }] })
     expect(useConfigStore().configs).toEqual([{ name: 'invoice', value: '1' }])
     fake.answer(() => json(200, { results: [42, { value: 'no name' }, { name: 'a', value: 'b' }] }))
-    await useConfigStore().getConfig()
+    await getConfig()
     expect(useConfigStore().configs).toEqual([{ name: 'a', value: 'b' }])
   })
 
@@ -91,7 +92,7 @@ describe('remote configuration', () => {
     test('a fresh installation downloads at its first fetch and reads the document', async () => {
       fake.answer(() => settingsAnswer([entry('https://cdn.example/c1.json')]))
       const store = useConfigStore()
-      await store.getConfig()
+      await getConfig()
       await flush(30)
       expect(downloads).toEqual(['https://cdn.example/c1.json'])
       expect(store.constellationPath).toMatch(/^kept\//)
@@ -102,7 +103,7 @@ describe('remote configuration', () => {
     test('the same address with a kept file downloads nothing', async () => {
       await start({ config: [entry('https://cdn.example/c1.json')], constellationPath: 'kept/c1.json' })
       fake.answer(() => settingsAnswer([entry('https://cdn.example/c1.json')]))
-      await useConfigStore().getConfig()
+      await getConfig()
       await flush(30)
       expect(downloads).toEqual([])
       expect(fake.stored.constellationPath).toBe('kept/c1.json')
@@ -111,7 +112,7 @@ describe('remote configuration', () => {
     test('a changed address downloads and replaces the path', async () => {
       await start({ config: [entry('https://cdn.example/c1.json')], constellationPath: 'kept/c1.json' })
       fake.answer(() => settingsAnswer([entry('https://cdn.example/c2.json')]))
-      await useConfigStore().getConfig()
+      await getConfig()
       await flush(30)
       expect(downloads).toEqual(['https://cdn.example/c2.json'])
       expect(fake.stored.constellationPath).not.toBe('kept/c1.json')
@@ -120,7 +121,7 @@ describe('remote configuration', () => {
     test('a configuration without the entry removes the stored path and downloads nothing', async () => {
       await start({ config: [entry('https://cdn.example/c1.json')], constellationPath: 'kept/c1.json' })
       fake.answer(() => settingsAnswer([]))
-      await useConfigStore().getConfig()
+      await getConfig()
       await flush(30)
       expect(downloads).toEqual([])
       expect('constellationPath' in fake.stored).toBe(false)
@@ -131,7 +132,7 @@ describe('remote configuration', () => {
       fake.answerDownload(() => ({ statusCode: 404, tempFilePath: '' }))
       fake.answer(() => settingsAnswer([entry('https://cdn.example/c2.json')]))
       const store = useConfigStore()
-      await store.getConfig()
+      await getConfig()
       await flush(30)
       expect('constellationPath' in fake.stored).toBe(false)
       expect(store.constellation).toBeUndefined()

@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import { getSettings } from '@/net/cloud/misc'
 import { storageList, storageRemove, storageSet, storageText } from './storage'
 import { StorageKey } from './storageKeys'
 import { configValue, parseJsonSafe, validEntries, type ConfigEntry } from './configValues'
@@ -32,10 +31,9 @@ export const useConfigStore = defineStore('config', {
     hideToShowTime: (state) => state.appShowTime - (state.appHideTime === 0 ? state.appShowTime : state.appHideTime),
   },
   actions: {
-    async getConfig(): Promise<ConfigEntry[]> {
-      const answer = await getSettings()
-      if (!Array.isArray(answer?.results)) throw new Error('settings answer without results')
-      const list = validEntries(answer.results)
+    /** A freshly fetched configuration (start-up fetches it): kept in force and in storage. */
+    keepConfig(results: unknown[]): ConfigEntry[] {
+      const list = validEntries(results)
       this.load = true
       // Started while `result` still holds the old list: it compares the two constellation addresses.
       void this.saveConstellation(list)

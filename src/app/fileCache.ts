@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { storageObject, storageSet } from './storage'
 import { StorageKey } from './storageKeys'
-import { hasNetwork } from '@/net/network'
+import { hasNetwork } from './network'
 import { openModal, showToast } from './dialogs'
 import { openErrorPage } from './errorPage'
 import { goBack } from './navigation/navigate'

@@ -3,7 +3,7 @@ import { freshApp, flush, openDialogs, providePages } from '@/testing/freshApp'
 import { confirmModal, dialogHost, openModal } from './dialogs'
 import { useModalStore } from './modalStore'
 import { resetToPage } from './navigation/navigate'
-import { pageTable } from './navigation/pages'
+import { pageEntry } from './navigation/pageRegistry'
 import { useRouterStore } from './navigation/routerStore'
 
 providePages('/pages/device/index')
@@ -164,7 +164,7 @@ describe('dialogs', () => {
     ['the handle\'s close', (handle: { close(): void }) => handle.close()],
   ])('%s before the dialog page exists still removes the page, and the confirm settles', async (_case, close) => {
     // The page's code arrives only after the close has run its course.
-    const entry = pageTable.find((page) => page.path === 'pages/modal/index')!
+    const entry = pageEntry('pages/modal/index')!
     const load = entry.load!
     let arrive: () => void = () => undefined
     const arrived = new Promise<void>((resolve) => (arrive = resolve))

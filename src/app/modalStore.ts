@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia'
 import { reactive } from 'vue'
 import type { ButtonType } from '@/ui/AButton.vue'
-import { callService } from '@/net/callService'
 import { closePage, openPage, pageStack } from './navigation/navigate'
 import { wait } from './wait'
 
@@ -89,6 +88,16 @@ const DIALOG_PATH = '/pages/modal/index'
  */
 function dialogPageKey(id: number): number | undefined {
   return pageStack.find((page) => page.route.path === DIALOG_PATH && page.route.query.id === String(id))?.key
+}
+
+/**
+ * How an action sheet item's asynchronous action runs. The shell installs the service layer's
+ * call, which toasts a failure from the error table; this layer knows no service.
+ */
+let runItemAction: (action: Promise<unknown>) => Promise<unknown> = (action) => action.catch(() => undefined)
+
+export function setItemActionRunner(run: (action: Promise<unknown>) => Promise<unknown>): void {
+  runItemAction = run
 }
 
 function failedResult(result: unknown): boolean {
@@ -278,7 +287,7 @@ export const useModalStore = defineStore('modal', {
       const outcome = item.onClick?.()
       if (outcome && typeof (outcome as Promise<unknown>).then === 'function') {
         setBusy(true)
-        await callService(outcome as Promise<unknown>)
+        await runItemAction(outcome as Promise<unknown>)
         setBusy(false)
       }
       this.actionSheetOptions.onConfirm?.(item)

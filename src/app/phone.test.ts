@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { FakePlatform } from '@/platform/testing'
 import { freshApp, flush, answerDialog, openDialogs } from '@/testing/freshApp'
-import { json } from '@/platform/testing'
 import { installPlatform } from '@/platform'
 import { dialogHost } from './dialogs'
 import {
   ensureCameraPermission,
   explainPermissionOnce,
   getPhoneLocation,
-  getPhoneLocationWithAddress,
   localIpAddress,
   requestAndroidPermission,
   scanCode,
@@ -89,15 +87,6 @@ describe('phone helpers', () => {
     await expect(getPhoneLocation({ fail: (error) => (failed = error) })).rejects.toEqual({ errMsg: 'getLocation:fail auth deny' })
     expect(failed).toEqual({ errMsg: 'getLocation:fail auth deny' })
     expect(openDialogs()[0].options).toMatchObject({ title: '获取位置失败', content: '请允许授权你的位置信息' })
-  })
-
-  test('the location with its address joins both answers and closes the explanation', async () => {
-    fake.answer((req) => (req.url.endsWith('/api/data/api/v1/convert/address') ? json(200, { address: '北京市东城区', city: '北京' }) : json(404, {})))
-    let got: Record<string, unknown> | undefined
-    await getPhoneLocationWithAddress((location) => (got = location))
-    expect(got).toMatchObject({ latitude: 39.9, longitude: 116.4, address: '北京市东城区', city: '北京' })
-    expect(fake.requests[0].data).toEqual({ latitude: 39.9, longitude: 116.4 })
-    expect(dialogHost.notices).toHaveLength(0)
   })
 
   test.each([

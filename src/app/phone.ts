@@ -1,13 +1,11 @@
 import { platform } from '@/platform'
 import type { PhoneLocation, LocationOptions } from '@/platform/location'
 import { CAMERA_SCOPE } from '@/platform/corvixCore'
-import { callService } from '@/net/callService'
-import { httpGet } from '@/net/request'
 import { confirmModal, showPermissionNotice } from './dialogs'
 import { openPage } from './navigation/navigate'
 import { storageObject, storageSet } from './storage'
 import { StorageKey } from './storageKeys'
-import { terminalDeviceName } from '@/pointing/terminalName'
+import { terminalDeviceName } from './terminalName'
 
 export { openErrorPage } from './errorPage'
 
@@ -110,7 +108,8 @@ export interface GetLocationOptions extends LocationOptions {
   fail?: (error: unknown) => void
 }
 
-function locationFailedDialog() {
+/** The dialog of a failed position, which leads to the app's settings. */
+export function locationFailedDialog() {
   void confirmModal('获取位置失败', '请允许授权你的位置信息').then((confirmed) => {
     if (confirmed) void openAppSettings()
   })
@@ -138,28 +137,6 @@ export async function getExplainedLocation(content: string, options: GetLocation
   const close = await explainPermissionOnce('locationAuthorized', '定位权限使用说明', content).catch(() => undefined)
   try {
     return await getPhoneLocation(options)
-  } finally {
-    close?.()
-  }
-}
-
-/** The position with its postal address. */
-export async function getPhoneLocationWithAddress(
-  success: (location: PhoneLocation & Record<string, unknown>) => void,
-  fail?: (error: unknown) => void,
-): Promise<void> {
-  const close = await explainPermissionOnce('locationAuthorized', '定位权限使用说明', '方便获取您的位置信息。以便更高效的填充数据')
-  try {
-    const location = await getPhoneLocation({ errorShowDialog: false })
-    const answer = await callService(
-      httpGet<Record<string, unknown>>('/api/data/api/v1/convert/address', { latitude: location.latitude, longitude: location.longitude }),
-      false,
-    )
-    if (!answer.isSuccess) throw answer.result
-    success({ ...location, ...answer.result })
-  } catch (error) {
-    if (fail) fail(error)
-    else locationFailedDialog()
   } finally {
     close?.()
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { freshApp, flush, providePages } from '@/testing/freshApp'
 import { openPage, resetToPage } from './navigation/navigate'
-import { pageEntry } from './navigation/pages'
+import { pageEntry } from './navigation/pageRegistry'
 import { useRouterStore } from './navigation/routerStore'
 import { PUSH_PAGES, openPushPage } from './pushPage'
 

@@ -1,4 +1,4 @@
-import { isTabPath, pageEntry } from './navigation/pages'
+import { isTabPath, pageEntry } from './navigation/pageRegistry'
 import { openPage, pageStack, resetToPage, switchToTab } from './navigation/navigate'
 
 /**

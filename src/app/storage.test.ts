@@ -4,6 +4,7 @@ import { freshApp, flush } from '@/testing/freshApp'
 import { loadStorageMirror, storageGet, storageList, storageNumber, storageRemove, storageSet, storageText } from './storage'
 import { useLogStore } from './logStore'
 import { useUserStore } from '@/account/userStore'
+import { endSession } from '@/account/endSession'
 
 describe('storage mirror', () => {
   let fake: FakePlatform
@@ -107,7 +108,7 @@ describe('user store', () => {
     await flush()
     expect(fake.downloads).toHaveLength(0)
     fake.answer(() => Promise.reject({ errMsg: 'request:fail' }))
-    await expect(user.logout()).resolves.toBe('success')
+    await expect(endSession()).resolves.toBe('success')
     await flush()
     expect(user.isLogin).toBe(false)
     for (const key of ['token', 'user', 'avatar', 'messageList', 'messageUnread']) expect(fake.stored[key]).toBeUndefined()

@@ -1,6 +1,6 @@
 import { httpGet } from '@/net/request'
 import type { Listed } from '@/net/cloud/types'
-import type { UserDevice } from './deviceTypes'
+import type { UserDevice } from '@/net/cloud/deviceTypes'
 
 export interface DeviceListQuery {
   page?: number

@@ -7,7 +7,7 @@ import { dialogHost } from '@/app/dialogs'
 import { settings } from '@/settings'
 import { filterUsage, useDeviceStore } from './deviceStore'
 import { needToUpgrade, setBoardVersionSource, withoutLeadingV } from './otaDevices'
-import type { BoardVersions, UserDevice } from './deviceTypes'
+import type { BoardVersions, UserDevice } from '@/net/cloud/deviceTypes'
 
 const USER = { id: 1001 }
 const future = () => dayjs().add(10, 'day').toISOString()

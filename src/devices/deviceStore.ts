@@ -4,12 +4,12 @@ import { storageList, storageNumber, storageSet } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
 import { callService } from '@/net/callService'
 import { useUserStore } from '@/account/userStore'
-import type { UsageEntry, UsageSummary, UserDevice } from './deviceTypes'
+import type { UsageEntry, UsageSummary, UserDevice } from '@/net/cloud/deviceTypes'
 import { getPackages, getUserDevice } from '@/net/cloud/devices'
 import { fetchMyDevices, type DeviceListQuery } from './deviceApi'
 import { boardVersions, needToUpgrade } from './otaDevices'
 
-export type { UsageEntry, UsageSummary, UserDevice } from './deviceTypes'
+export type { UsageEntry, UsageSummary, UserDevice } from '@/net/cloud/deviceTypes'
 
 /** Local time in ISO 8601 with its offset. */
 export function nowText(): string {

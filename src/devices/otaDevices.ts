@@ -1,4 +1,4 @@
-import type { BoardVersions, UserDevice } from './deviceTypes'
+import type { BoardVersions, UserDevice } from '@/net/cloud/deviceTypes'
 
 /** Board versions may carry a leading "v"/"V"; the cloud's may too. */
 export function withoutLeadingV(version: unknown): string {

@@ -1,7 +1,7 @@
 import { showToast } from '@/app/dialogs'
 import { callService } from '@/net/callService'
 import { mapErrorMessage } from '@/net/errorTable'
-import { getNetworkType } from '@/net/network'
+import { getNetworkType } from '@/app/network'
 import { endedSession } from '@/net/request'
 import { accessFree } from '@/terminal/localInterfaces'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'

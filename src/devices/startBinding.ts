@@ -2,7 +2,7 @@ import { showToast } from '@/app/dialogs'
 import { openPage } from '@/app/navigation/navigate'
 import { parseUrl } from '@/app/navigation/routes'
 import { explainPermissionOnce, platformName, scanCode } from '@/app/phone'
-import { getNetworkType } from '@/net/network'
+import { getNetworkType } from '@/app/network'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
 import { wait } from '@/app/wait'
 

@@ -3,12 +3,9 @@ import { storageList, storageNumber, storageRemove, storageSet } from '@/app/sto
 import { StorageKey } from '@/app/storageKeys'
 import { callService } from '@/net/callService'
 import { getUnreadCount } from '@/net/cloud/messages'
+import type { MessageRecord } from '@/net/cloud/types'
 
-/** A message as the service sends it; the message screens read more fields. */
-export interface MessageRecord {
-  id: number
-  [field: string]: unknown
-}
+export type { MessageRecord } from '@/net/cloud/types'
 
 /** A message posted by a document in the in-app web page, with the phone number the document was opened for. */
 export interface WebViewMessage {

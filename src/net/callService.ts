@@ -2,7 +2,7 @@ import { useConfigStore } from '@/app/configStore'
 import { showToast } from '@/app/dialogs'
 import { isHttpFailure } from '@/platform/http'
 import { mapErrorMessage } from './errorTable'
-import { hasNetwork } from './network'
+import { hasNetwork } from '@/app/network'
 import { endedSession } from './request'
 
 export type ServiceResult<T = unknown> =

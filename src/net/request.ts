@@ -1,12 +1,10 @@
 import { platform } from '@/platform'
 import { isHttpFailure, type HttpMethod, type HttpResponse } from '@/platform/http'
 import { settings } from '@/settings'
-import { useUserStore } from '@/account/userStore'
-import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
 import { useLogStore } from '@/app/logStore'
 import { registerRequestTask, unregisterRequestTask } from './requestTasks'
 import { transportLogLine } from './logMask'
-import { endExpiredSession } from './sessionExpired'
+import { requestContext } from './requestContext'
 import { wait } from '@/app/wait'
 
 /** Per-request settings carried inside the data object; taken out before sending. */
@@ -57,14 +55,10 @@ export function isCloudUrl(url: string): boolean {
 /** Headers weakest first: token, terminal MACs, then the request's own (common + configured). */
 function interceptHeaders(url: string, own: Record<string, string>): Record<string, string> {
   const headers: Record<string, string> = {}
-  const token = useUserStore().token
+  const context = requestContext()
+  const token = context.token()
   if (token && isCloudUrl(url)) headers.Authorization = `Token ${token}`
-  const local = useLocalNetworkStore()
-  if (local.routerMac && local.terminalMac) {
-    headers['router-mac'] = local.routerMac
-    headers['terminal-mac'] = local.terminalMac
-  }
-  const merged = { ...headers }
+  const merged = { ...headers, ...context.macHeaders() }
   for (const [name, value] of Object.entries(own)) {
     // Header names are case-insensitive: a configured "authorization" replaces the token header.
     for (const existing of Object.keys(merged)) {
@@ -117,7 +111,7 @@ export async function request<T = unknown>(
     // nothing about the user's account.
     if (response.statusCode === 401 && isCloudUrl(fullUrl)) {
       sessionEndingFailures.add(response)
-      endExpiredSession()
+      requestContext().onSessionEnded()
     }
     throw response
   } finally {
@@ -154,7 +148,7 @@ export interface UploadOptions {
 /** Multipart upload of a local file to the cloud; the body decoded from JSON, or "uploadFilefail". */
 export async function uploadAttachment<T = unknown>(options: UploadOptions): Promise<T> {
   const { url = '/api/misc/attachments', header = {}, ...rest } = options
-  const token = useUserStore().token
+  const token = requestContext().token()
   const answer = await platform.http.upload({
     ...rest,
     url: settings.cloudBase + url,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/testing'
 import { freshApp } from '@/testing/freshApp'
 import { useUserStore } from '@/account/userStore'
+import { endSession } from '@/account/endSession'
 import { useMessageStore } from '@/messages/messageStore'
 import { useOrderStore } from './orderStore'
 import { HEARTBEAT_TEXT, STABLE_OPEN_PERIOD, useScoketStore } from './scoketStore'
@@ -81,7 +82,7 @@ describe('realtime channel', () => {
     const channel = useScoketStore()
     channel.connect()
     fake.sockets[0].open()
-    await useUserStore().logout()
+    await endSession()
     await vi.advanceTimersByTimeAsync(60000)
     expect(fake.sockets).toHaveLength(1)
     expect(channel.open).toBe(false)
@@ -127,6 +128,8 @@ describe('realtime channel', () => {
     expect(order.deleteOrderId).toBe(5)
     socket.receive('not json')
     socket.receive(JSON.stringify({ name: 'device.exploded', data: {} }))
+    // Names of plain-object members are no handlers either.
+    for (const name of ['constructor', 'toString', '__proto__']) socket.receive(JSON.stringify({ name, data: {} }))
     socket.receive('null')
     expect(channel.open).toBe(true)
     socket.receive(JSON.stringify({ name: 'message.deleted', data: { id: 1 } }))

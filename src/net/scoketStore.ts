@@ -3,9 +3,7 @@ import { markRaw } from 'vue'
 import { platform } from '@/platform'
 import type { SocketConnection } from '@/platform/socket'
 import { settings } from '@/settings'
-import { useUserStore } from '@/account/userStore'
-import { useMessageStore, type MessageRecord } from '@/messages/messageStore'
-import { useOrderStore, type OrderRecord } from './orderStore'
+import { requestContext } from './requestContext'
 
 /** Exactly these 16 characters; the service matches the text. */
 export const HEARTBEAT_TEXT = '{"name": "ping"}'
@@ -31,6 +29,16 @@ interface EventFrame {
   data?: unknown
 }
 
+/** Takes the `data` object of one event frame (an empty object when the frame has none). */
+export type RealtimeHandler = (data: Record<string, unknown>) => void
+
+/** Event name to the store action that takes it; the shell registers them at boot. */
+let realtimeHandlers: Record<string, RealtimeHandler> = {}
+
+export function setRealtimeHandlers(handlers: Record<string, RealtimeHandler>): void {
+  realtimeHandlers = { ...handlers }
+}
+
 export const useScoketStore = defineStore('scoket', {
   state: () => ({
     socketTask: undefined as SocketConnection | undefined,
@@ -44,11 +52,11 @@ export const useScoketStore = defineStore('scoket', {
   }),
   actions: {
     connect() {
-      const user = useUserStore()
-      if (!user.isLogin || !user.token) return
+      const token = requestContext().sessionToken()
+      if (!token) return
       this.reset()
       // Kept raw: the identity check below must compare the socket itself, not a reactive wrapper.
-      const socket = markRaw(openRealtimeSocket(user.token))
+      const socket = markRaw(openRealtimeSocket(token))
       this.socketTask = socket
       // A replaced socket's late notices are told apart by identity: only the current one counts.
       const current = () => this.socketTask === socket
@@ -119,28 +127,8 @@ export const useScoketStore = defineStore('scoket', {
       }
       if (typeof frame !== 'object' || frame === null) return
       const data = (typeof frame.data === 'object' && frame.data !== null ? frame.data : {}) as Record<string, unknown>
-      const message = useMessageStore()
-      const order = useOrderStore()
-      switch (frame.name) {
-        case 'message.created':
-          message.upDateMessageList(data as MessageRecord)
-          break
-        case 'message.updated':
-          message.upDateMessageList(data as MessageRecord, false)
-          break
-        case 'message.deleted':
-          message.deleteMessageInlist(data.id as number)
-          break
-        case 'mall.order.created':
-          order.createFromScoket(data as OrderRecord)
-          break
-        case 'mall.order.updated':
-          order.upDateFromScoket(data as OrderRecord)
-          break
-        case 'mall.order.deleted':
-          order.deletedScoketId(data.id as number)
-          break
-      }
+      const handler = typeof frame.name === 'string' && Object.hasOwn(realtimeHandlers, frame.name) ? realtimeHandlers[frame.name] : undefined
+      handler?.(data)
     },
     onClose() {
       this.open = false

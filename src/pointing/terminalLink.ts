@@ -34,7 +34,7 @@ const DISCOVERY_RESTART_MS = 300
 const SERVICE_ATTEMPT_DELAYS_MS = [500, 1000, 1600, 2400, 3400]
 const GENERIC_SERVICES = ['00001800', '00001801']
 
-export { terminalDeviceName } from './terminalName'
+export { terminalDeviceName } from '@/app/terminalName'
 
 /** What the link passes to a caller's callbacks: the device id, and on failure the platform's failure. */
 export interface LinkResult extends Partial<BleFailure> {

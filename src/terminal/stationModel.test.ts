@@ -5,7 +5,7 @@ import { freshApp } from '@/testing/freshApp'
 import { answerByPath, boardOk } from '@/testing/lan'
 import { setupDates } from '@/app/dates'
 import { useConfigStore } from '@/app/configStore'
-import type { UserDevice } from '@/devices/deviceTypes'
+import type { UserDevice } from '@/net/cloud/deviceTypes'
 import {
   alarmTextOf,
   boardAlarmTexts,

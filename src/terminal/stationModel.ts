@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { configValue, parseJsonSafe } from '@/app/configValues'
 import { translate } from '@/app/translate'
 import { callService } from '@/net/callService'
-import type { UserDevice } from '@/devices/deviceTypes'
+import type { UserDevice } from '@/net/cloud/deviceTypes'
 import type { AlarmLogEntry, BoardDetail } from './boardTypes'
 import { boardDetail, getAlarmLogPage } from './localInterfaces'
 

@@ -5,10 +5,11 @@ import { loadStorageMirror } from '@/app/storage'
 import { dialogHost } from '@/app/dialogs'
 import { bannerState } from '@/app/banner'
 import { pageStack } from '@/app/navigation/navigate'
-import { pageTable } from '@/app/navigation/pages'
+import { pageTable } from '@/shell/pages'
 import { defineComponent, h } from 'vue'
 import { useModalStore, type DialogEntry } from '@/app/modalStore'
 import { tabPages } from '@/app/navigation/navigate'
+import { wireApp } from '@/shell/wiring'
 
 /**
  * A fresh run of the app in memory: a fake platform whose storage holds `stored`, the storage
@@ -19,6 +20,7 @@ export async function freshApp(stored: Record<string, unknown> = {}, system: Par
   fake.stored = structuredClone(stored)
   await loadStorageMirror()
   setActivePinia(createPinia())
+  wireApp()
   dialogHost.toast = undefined
   bannerState.current = undefined
   dialogHost.notices.splice(0)

@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { useRouterStore } from './routerStore'
 import { routeRecord, withQuery, type RouteRecord } from './routes'
-import { isTabPath, pageEntry, DEFAULT_TITLE, type PageEntry } from './pages'
+import { isTabPath, pageEntry, DEFAULT_TITLE, type PageEntry } from './pageRegistry'
 import { useLogStore } from '../logStore'
 import { translate } from '../translate'
 

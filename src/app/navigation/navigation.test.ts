@@ -1,15 +1,19 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { freshApp, providePages } from '@/testing/freshApp'
 import { useLogStore } from '../logStore'
 import { closePage, goBack, handleBackButton, openPage, pageStack, replacePage, resetToPage, setPageTitle, switchToTab, topPage } from './navigate'
 import { useRouterStore } from './routerStore'
 import { pageTitleOf, parseUrl, withQuery } from './routes'
+import { registerPages } from './pageRegistry'
+import { pageTable } from '@/shell/pages'
 
 providePages('/pages/device/index', '/pages/guide/index', '/pages/device/bind/index', '/pages/log/index', '/pages/device/status/index', '/pages/mall/index')
 
 const paths = () => useRouterStore().list.map((route) => route.path)
 
 describe('routes', () => {
+  beforeAll(() => registerPages(pageTable))
+
   test.each([
     ['/pages/device/bind/index', { fake_sn: 'SN 1/2&x' }, '/pages/device/bind/index?fake_sn=SN%201%2F2%26x'],
     ['/pages/a?x=1', { y: 2 }, '/pages/a?x=1&y=2'],

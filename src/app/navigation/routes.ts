@@ -1,5 +1,5 @@
 import { encodeQuery } from './queryString'
-import { pageTable } from './pages'
+import { registeredPages } from './pageRegistry'
 
 export interface RouteRecord {
   /** The path with its query text, as navigated. */
@@ -36,7 +36,7 @@ export function withQuery(url: string, query?: Record<string, unknown>): string 
 /** Title of the first page whose path contains the given path (without its leading "/"). */
 export function pageTitleOf(path: string): string | undefined {
   const bare = path.replace(/^\/+/, '')
-  return pageTable.find((entry) => entry.path.includes(bare))?.title
+  return registeredPages().find((entry) => entry.path.includes(bare))?.title
 }
 
 export function routeRecord(url: string): RouteRecord {

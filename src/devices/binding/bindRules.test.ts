@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { UserDevice } from '../deviceTypes'
+import type { UserDevice } from '@/net/cloud/deviceTypes'
 import { connectionOf, lookupTarget, modemSnOf, productText, proposedName, showsUnboundWifi } from './bindRules'
 
 describe('bind page address', () => {

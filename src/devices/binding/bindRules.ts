@@ -2,7 +2,7 @@ import { DEFAULT_DEVICE_NAME } from '@/net/cloud/devices'
 import { TerminalModel, terminalModel } from '@/terminal/stationModel'
 import type { BoardDetail } from '@/terminal/boardTypes'
 import { sameMac } from '@/terminal/localNetworkStore'
-import type { UserDevice } from '../deviceTypes'
+import type { UserDevice } from '@/net/cloud/deviceTypes'
 
 export const NAME_MAX_LENGTH = 20
 

@@ -2,7 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import App from '@/App.vue'
 import { flush } from '@/testing/freshApp'
-import { pageTable } from '@/app/navigation/pages'
+import { pageTable } from '@/shell/pages'
 
 /** The app's shell with its page stack, so pages get their page context (showing, hiding, back). */
 export function mountShell(): VueWrapper {

@@ -2,13 +2,12 @@
  * Records the cloud service sends and the bodies the app sends it, with the wire field names as
  * they are. Only the fields the app reads are named; the service sends more, hence the open index.
  */
-import type { UserRecord } from '@/account/userTypes'
-import type { UserDevice } from '@/devices/deviceStore'
-import type { MessageRecord } from '@/messages/messageStore'
+import type { UserRecord } from './userTypes'
+import type { UserDevice } from './deviceTypes'
 import type { OrderRecord } from '@/net/orderStore'
 import type { ConfigEntry } from '@/app/configValues'
 
-export type { UserRecord, UserDevice, MessageRecord, OrderRecord, ConfigEntry }
+export type { UserRecord, UserDevice, OrderRecord, ConfigEntry }
 
 type Open = { [field: string]: unknown }
 
@@ -165,6 +164,12 @@ export type UsageRecord = Open & {
 }
 
 // Messages
+
+/** A message as the service sends it; the message screens read more fields. */
+export interface MessageRecord {
+  id: number
+  [field: string]: unknown
+}
 
 export type MessageCategory = 'notification' | 'chat' | string
 

@@ -8,23 +8,25 @@ import { useDeviceStore } from '@/devices/deviceStore'
 import { useMessageStore } from '@/messages/messageStore'
 import { pollNotifications } from '@/messages/notifications'
 import { callService } from '@/net/callService'
-import { getNetworkType } from '@/net/network'
+import { getNetworkType } from '@/app/network'
 import { registerDevice } from '@/net/cloud/account'
 import { reportStatistics } from '@/net/cloud/data'
 import { readNotification } from '@/net/cloud/messages'
 import { useScoketStore } from '@/net/scoketStore'
 import { connectedWifiPrompt, refreshTerminalLink } from '@/terminal/refreshTerminalLink'
-import { useConfigStore } from './configStore'
-import { setupDates } from './dates'
-import { showToast } from './dialogs'
-import { useLogStore } from './logStore'
-import { handleBackButton, openPage, resetToPage, setPageTitle, topPage } from './navigation/navigate'
-import { backHandlerOf, showVisiblePagesAgain } from './navigation/pageContext'
-import { useRouterStore } from './navigation/routerStore'
-import { pollTask, type PollHandle } from './pollTask'
-import { openPushPage } from './pushPage'
-import { storageFlag, storageSet, storageText } from './storage'
-import { StorageKey } from './storageKeys'
+import { useConfigStore } from '@/app/configStore'
+import { getConfig } from './remoteConfig'
+import { AppEvent } from '@/app/appEvents'
+import { setupDates } from '@/app/dates'
+import { showToast } from '@/app/dialogs'
+import { useLogStore } from '@/app/logStore'
+import { handleBackButton, openPage, resetToPage, setPageTitle, topPage } from '@/app/navigation/navigate'
+import { backHandlerOf, showVisiblePagesAgain } from '@/app/navigation/pageContext'
+import { useRouterStore } from '@/app/navigation/routerStore'
+import { pollTask, type PollHandle } from '@/app/pollTask'
+import { openPushPage } from '@/app/pushPage'
+import { storageFlag, storageSet, storageText } from '@/app/storage'
+import { StorageKey } from '@/app/storageKeys'
 
 /** More than this long in the background (strictly) and the screens reload on return. */
 export const BACKGROUND_RELOAD_MS = 180000
@@ -32,11 +34,7 @@ export const NOTIFICATION_POLL_MS = 300000
 /** The realtime reconnect waits for the screens' reload after a long background stay. */
 const RECONNECT_AFTER_RETURN_MS = 300
 
-export const AppEvent = {
-  hideToShow: 'appHideToShow',
-  show: 'appShow',
-  hide: 'appHide',
-} as const
+export { AppEvent }
 
 /** The application object: what runs once at start, the first page, the splash, push taps. */
 export const launchCoordinator = {
@@ -103,7 +101,7 @@ function runWhenNetwork() {
   const config = useConfigStore()
   void useUserStore().login()
   useScoketStore().connect()
-  if (!config.isLoad) void config.getConfig().catch(() => undefined)
+  if (!config.isLoad) void getConfig().catch(() => undefined)
 }
 
 /** A platform report of the network: regain runs only what is still missing. */
@@ -112,7 +110,7 @@ export function onNetworkStatusChange(status: NetworkStatus): void {
   const wasConnected = config.isConnected
   if (status.isConnected) {
     if (!wasConnected) {
-      if (!config.isLoad) void config.getConfig().catch(() => undefined)
+      if (!config.isLoad) void getConfig().catch(() => undefined)
       if (!useUserStore().isLoad) void useUserStore().login()
       if (!useScoketStore().open) useScoketStore().connect()
     }

@@ -1,5 +1,5 @@
 import type { BleDevice } from '@/platform/ble'
-import { translate } from '@/app/translate'
+import { translate } from './translate'
 
 /** Display name of a terminal (or of a bare device id): "卫星上网锅" and the last 8 hex digits of its id. */
 export function terminalDeviceName(device: Pick<BleDevice, 'deviceId'> | string | null | undefined): string {

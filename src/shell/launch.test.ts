@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { json, type FakePlatform } from '@/platform/testing'
 import { freshApp, flush, providePages } from '@/testing/freshApp'
 import { settings } from '@/settings'
-import { useRouterStore } from './navigation/routerStore'
-import { useLogStore } from './logStore'
-import { useConfigStore } from './configStore'
+import { useRouterStore } from '@/app/navigation/routerStore'
+import { useLogStore } from '@/app/logStore'
+import { useConfigStore } from '@/app/configStore'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
 import { catchVueErrors, launch, launchCoordinator, AppEvent } from './launch'
 import { mount } from '@vue/test-utils'
 import { computed, createApp, defineComponent, h, nextTick, ref, watch } from 'vue'
-import { onPageShow, pageContextKey } from './navigation/pageContext'
+import { onPageShow, pageContextKey } from '@/app/navigation/pageContext'
 
 const USER = { id: 7, phone_number: '13812345678' }
 const DEVICES = [{ id: 1 }, { id: 2 }]
@@ -203,7 +203,7 @@ describe('launch', () => {
     test('a tap before the first page opened opens its page only after the splash closed', async () => {
       let releaseFirstPage: () => void = () => undefined
       providePages('/pages/home/index')
-      const { pageTable } = await import('./navigation/pages')
+      const { pageTable } = await import('./pages')
       const home = pageTable.find((p) => p.path === 'pages/home/index')!
       const load = home.load!
       home.load = () => new Promise((resolve) => (releaseFirstPage = () => resolve(load())))

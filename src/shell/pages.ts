@@ -1,23 +1,4 @@
-import type { Component } from 'vue'
-
-export type Presentation = {
-  /** Index of the tab page, 0 to 3. */
-  tab?: number
-  /** The page draws its own top bar. */
-  ownBar?: boolean
-  /** Transparent dialog page over the page below; `fadeMs` 0 for no fade. */
-  overlay?: { fadeMs: number }
-  noSwipeBack?: boolean
-}
-
-export interface PageEntry {
-  /** Without the leading "/". */
-  path: string
-  title: string
-  presentation: Presentation
-  /** The page's component; absent while the page is not built. */
-  load?: () => Promise<{ default: Component }>
-}
+import type { PageEntry } from '@/app/navigation/pageRegistry'
 
 const own = { ownBar: true }
 const overlay = (fadeMs = 100) => ({ overlay: { fadeMs }, noSwipeBack: true })
@@ -26,7 +7,7 @@ const overlay = (fadeMs = 100) => ({ overlay: { fadeMs }, noSwipeBack: true })
 export const pageTable: PageEntry[] = [
   { path: 'pages/device/index', title: '我的设备', presentation: { tab: 0, ...own }, load: () => import('@/devices/pages/DeviceHomePage.vue') },
   { path: 'pages/guide/index', title: '', presentation: { tab: 2, ...own }, load: () => import('@/content/pages/GuidePage.vue') },
-  { path: 'pages/log/index', title: '日志记录', presentation: {}, load: () => import('../log/LogPage.vue') },
+  { path: 'pages/log/index', title: '日志记录', presentation: {}, load: () => import('@/app/log/LogPage.vue') },
   { path: 'pages/welcome/index', title: '', presentation: overlay(300), load: () => import('@/content/pages/WelcomePage.vue') },
   { path: 'pages/video/index', title: '', presentation: { ...own, noSwipeBack: true } },
   { path: 'pages/home/index', title: '', presentation: own, load: () => import('@/content/pages/HomePage.vue') },
@@ -77,8 +58,8 @@ export const pageTable: PageEntry[] = [
   { path: 'pages/user/termination/index', title: '申请注销', presentation: {} },
   { path: 'pages/user/termination/padding', title: '申请注销', presentation: {} },
   { path: 'pages/webview/index', title: '', presentation: {}, load: () => import('@/content/pages/WebviewPage.vue') },
-  { path: 'pages/modal/index', title: '', presentation: overlay(), load: () => import('../dialogs/ModalPage.vue') },
-  { path: 'pages/action/index', title: '', presentation: overlay(), load: () => import('../dialogs/ActionSheetPage.vue') },
+  { path: 'pages/modal/index', title: '', presentation: overlay(), load: () => import('@/app/dialogs/ModalPage.vue') },
+  { path: 'pages/action/index', title: '', presentation: overlay(), load: () => import('@/app/dialogs/ActionSheetPage.vue') },
   { path: 'pages/linkage/index', title: '', presentation: overlay() },
   { path: 'pages/min-button/index', title: '', presentation: overlay() },
   { path: 'pages/satellite/index', title: '', presentation: own },
@@ -88,17 +69,3 @@ export const pageTable: PageEntry[] = [
   { path: 'pages/ocr/index', title: '', presentation: { ...own } },
 ]
 
-/** The title shown for a page without one of its own. */
-export const DEFAULT_TITLE = '穹澜'
-
-export function pageEntry(path: string): PageEntry | undefined {
-  const bare = path.replace(/^\/+/, '')
-  return pageTable.find((entry) => entry.path === bare)
-}
-
-/** The four tab pages, by index. */
-export const tabPaths = ['pages/device/index', 'pages/mall/index', 'pages/guide/index', 'pages/user/index'] as const
-
-export function isTabPath(path: string): boolean {
-  return (tabPaths as readonly string[]).includes(path.replace(/^\/+/, ''))
-}

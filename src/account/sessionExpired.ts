@@ -1,4 +1,4 @@
-import { useUserStore } from '@/account/userStore'
+import { endSession } from './endSession'
 import { confirmModal } from '@/app/dialogs'
 import { openPage } from '@/app/navigation/navigate'
 
@@ -9,7 +9,7 @@ let dialogOpen = false
  * login page. Requests that fail with 401 together share the one dialog.
  */
 export function endExpiredSession(): void {
-  void useUserStore().logout(false)
+  void endSession(false)
   if (dialogOpen) return
   dialogOpen = true
   void confirmModal('登录信息已经失效', undefined, '去登录').then((confirmed) => {

@@ -1,0 +1,48 @@
+import { setItemActionRunner } from '@/app/modalStore'
+import { registerPages } from '@/app/navigation/pageRegistry'
+import { callService } from '@/net/callService'
+import { setRequestContext } from '@/net/requestContext'
+import { setRealtimeHandlers, useScoketStore } from '@/net/scoketStore'
+import { useOrderStore, type OrderRecord } from '@/net/orderStore'
+import { useUserStore } from '@/account/userStore'
+import { endExpiredSession } from '@/account/sessionExpired'
+import { setSessionStarter } from '@/account/loginSession'
+import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
+import { useMessageStore, type MessageRecord } from '@/messages/messageStore'
+import { pageTable } from './pages'
+import { launchCoordinator, registerPush } from './launch'
+
+/**
+ * Hands the lower layers what they need from the features above them. Runs at boot before the
+ * first request (and in every fresh test app); each call replaces what an earlier one set.
+ */
+export function wireApp(): void {
+  registerPages(pageTable)
+  setRequestContext({
+    token: () => useUserStore().token,
+    sessionToken: () => {
+      const user = useUserStore()
+      return user.isLogin ? user.token : undefined
+    },
+    macHeaders: (): Record<string, string> => {
+      const local = useLocalNetworkStore()
+      return local.routerMac && local.terminalMac ? { 'router-mac': local.routerMac, 'terminal-mac': local.terminalMac } : {}
+    },
+    onSessionEnded: endExpiredSession,
+  })
+  setItemActionRunner((action) => callService(action))
+  setSessionStarter(() => {
+    useScoketStore().connect()
+    registerPush()
+    launchCoordinator.getMessagePush()
+    launchCoordinator.getUnread()
+  })
+  setRealtimeHandlers({
+    'message.created': (data) => useMessageStore().upDateMessageList(data as MessageRecord),
+    'message.updated': (data) => useMessageStore().upDateMessageList(data as MessageRecord, false),
+    'message.deleted': (data) => useMessageStore().deleteMessageInlist(data.id as number),
+    'mall.order.created': (data) => useOrderStore().createFromScoket(data as OrderRecord),
+    'mall.order.updated': (data) => useOrderStore().upDateFromScoket(data as OrderRecord),
+    'mall.order.deleted': (data) => useOrderStore().deletedScoketId(data.id as number),
+  })
+}
