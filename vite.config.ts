@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { firstScreenPreload } from './scripts/firstScreenPreload'
+import { firstScreenPreload } from './scripts/firstScreenPreload.ts'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 

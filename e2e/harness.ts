@@ -109,7 +109,7 @@ export interface Phone {
  * A phone-sized browser with the app open. `storage` is what the app finds in its persistent
  * storage at start, as if an earlier run had written it.
  */
-export async function openPhone(options: { storage?: Record<string, unknown>; path?: string; origin?: string; locale?: string } = {}): Promise<Phone> {
+export async function openPhone(options: { storage?: Record<string, unknown>; path?: string; origin?: string; locale?: string; initScript?: string } = {}): Promise<Phone> {
   const { browser } = await startStack()
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: options.locale ?? 'zh-CN' })
   const entries = Object.entries(options.storage ?? {}).map(([key, value]) => [`CapacitorStorage.${key}`, JSON.stringify(value)])
@@ -118,6 +118,7 @@ export async function openPhone(options: { storage?: Record<string, unknown>; pa
     sessionStorage.setItem('__seeded', '1')
     for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value)
   })()`)
+  if (options.initScript) await context.addInitScript(options.initScript)
   const page = await context.newPage()
   const lines: string[] = []
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`))
