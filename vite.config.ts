@@ -1,5 +1,6 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { firstScreenPreload } from './scripts/firstScreenPreload.ts'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -11,8 +12,16 @@ function versionCode(version: string): string {
   return String(major * 10000 + minor * 100 + patch)
 }
 
+/** What the first screen needs: the platform the build boots with and the pages a start can open on. */
+const firstScreenModules = [
+  (process.env.VITE_PLATFORM ?? loadEnv('production', process.cwd(), 'VITE_').VITE_PLATFORM) === 'sim' ? 'src/platform/sim/index.ts' : 'src/platform/capacitor/index.ts',
+  'src/content/pages/HomePage.vue',
+  'src/devices/pages/DeviceHomePage.vue',
+  'src/content/pages/GuidePage.vue',
+]
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), firstScreenPreload({ modules: firstScreenModules, packages: /\/node_modules\/@capacitor\/(preferences|device|network|app|splash-screen|push-notifications|screen-orientation)\/.*\/web\.js$/ })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

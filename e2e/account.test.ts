@@ -58,7 +58,7 @@ describe('account', () => {
     phone = await openPhone({ origin, storage: { welcome: true, ...storage } })
     await until('the landing page', shown('home'))
     await standInPages()
-    await page().getByRole('button', { name: '登录/注册' }).click()
+    await page().getByRole('button', { name: '登录/注册' }).tap()
     await until('the login page', shown('login-page'))
   }
 
@@ -77,13 +77,13 @@ describe('account', () => {
   async function enterCode(code: string) {
     await until('the code dialog', shown('code-dialog'))
     await byTestId('code-field').fill(code)
-    await byTestId('code-submit').click()
+    await byTestId('code-submit').tap()
   }
 
   test('a new number accepts the registration agreement, logs in by code and sets a password', async () => {
     await openLogin()
     await typePhone(NEW_PHONE)
-    await byTestId('login-submit').click()
+    await byTestId('login-submit').tap()
     await until('the registration agreement', shown('webview'))
     expect(await page().getByTestId('webview').getAttribute('src')).toBe(`${E2E_ORIGIN}/docs/#/doc/registration-agreement`)
     expect(await control.requests('/api/misc/sms', 'POST')).toHaveLength(0)
@@ -103,7 +103,7 @@ describe('account', () => {
     await page().goBack()
     await until('the login page again', shown('login-page'))
     expect(await byTestId('agreement-check').getAttribute('aria-checked')).toBe('true')
-    await byTestId('login-submit').click()
+    await byTestId('login-submit').tap()
     await enterCode(await codeFor(NEW_PHONE))
 
     await until('the set-password page', shown('set-password-page'))
@@ -112,10 +112,10 @@ describe('account', () => {
     expect(await stored('token')).toMatch(/^[0-9a-f]{48}$/)
     await byTestId('new-password').locator('input').fill('abc123')
     await byTestId('repeat-password').locator('input').fill('abc124')
-    await byTestId('set-password-submit').click()
+    await byTestId('set-password-submit').tap()
     await until('the mismatch toast', toastShows('输入密码不一致'))
     await byTestId('repeat-password').locator('input').fill('abc123')
-    await byTestId('set-password-submit').click()
+    await byTestId('set-password-submit').tap()
     await until('the profile page', async () => (await routes()).at(-1) === '/pages/user/improve-information/index')
     expect(await stored('user')).toMatchObject({ phone_number: NEW_PHONE, has_password: true })
     // The same session start as a password login.
@@ -135,11 +135,11 @@ describe('account', () => {
   test('a registered number logs in by code and ends on the device home page alone', async () => {
     await openLogin()
     await typePhone(DEMO_PHONE)
-    await byTestId('login-submit').click()
+    await byTestId('login-submit').tap()
     await until('the agreement hint', () => page().getByText('请您阅读并勾选同意').isVisible())
     expect(await control.requests('/api/misc/sms', 'POST')).toHaveLength(0)
     await byTestId('agreement-check').tap()
-    await byTestId('login-submit').click()
+    await byTestId('login-submit').tap()
     await enterCode(await codeFor(DEMO_PHONE))
     await until('the device home page', async () => JSON.stringify(await routes()) === JSON.stringify(['/pages/device/index']))
     await until('the success toast', toastShows('登录成功'))
@@ -152,7 +152,7 @@ describe('account', () => {
     await openLogin()
     await typePhone(DEMO_PHONE)
     await byTestId('agreement-check').tap()
-    await byTestId('login-submit').click()
+    await byTestId('login-submit').tap()
     const code = await codeFor(DEMO_PHONE)
     await enterCode(code === '000000' ? '111111' : '000000')
     await until('the wrong-code toast', toastShows('验证码未通过，请重新输入'))
@@ -163,15 +163,15 @@ describe('account', () => {
 
   test('a registered number logs in by password', async () => {
     await openLogin()
-    await byTestId('mode-switch').click()
+    await byTestId('mode-switch').tap()
     expect(await byTestId('login-title').textContent()).toBe('密码登录')
     await typePhone(DEMO_PHONE)
     await byTestId('password-input').locator('input').fill('wrong1')
     await byTestId('agreement-check').tap()
-    await byTestId('login-submit').click()
+    await byTestId('login-submit').tap()
     await until('the wrong-password toast', toastShows('账号密码错误'))
     await byTestId('password-input').locator('input').fill(DEMO_PASSWORD)
-    await byTestId('login-submit').click()
+    await byTestId('login-submit').tap()
     await until('the device home page', async () => JSON.stringify(await routes()) === JSON.stringify(['/pages/device/index']))
     await until('the realtime channel', async () => (await control.get<SimState>('/state')).realtime.open === 1)
   })
@@ -196,7 +196,7 @@ describe('account', () => {
     await until('the start-up calls', async () => (await control.requests('/api/account/users/me')).length > 0)
     expect(await byTestId('modal-page').count()).toBe(1)
     expect(await stored('token')).toBeUndefined()
-    await page().getByRole('button', { name: '去登录' }).click()
+    await page().getByRole('button', { name: '去登录' }).tap()
     await until('the login page', shown('login-page'))
     expect(await byTestId('modal-page').count()).toBe(0)
   })

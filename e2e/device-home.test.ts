@@ -26,7 +26,7 @@ describe('device home page against the simulated terminal', () => {
 
   /** A first run signed in: no terminals stored yet, so the app opens on the guide tab. */
   async function openDeviceTab() {
-    await phone.page.getByTestId('tab-bar').getByText('端站').click()
+    await phone.page.getByTestId('tab-bar').getByText('端站').tap()
     await until('the device home page', () => phone.page.getByTestId('device-content').isVisible(), 15000)
   }
 
@@ -35,7 +35,7 @@ describe('device home page against the simulated terminal', () => {
     phone = await suite.open({ storage: SIGNED_IN })
     // On a terminal's WiFi the app first offers that terminal's status page.
     await until('the connected-WiFi prompt', () => phone.page.getByText('稍后查看').isVisible(), 15000)
-    await phone.page.getByText('稍后查看').click()
+    await phone.page.getByText('稍后查看').tap()
     await until('the prompt to close', async () => (await phone.page.getByText('稍后查看').count()) === 0)
     await openDeviceTab()
   }
@@ -55,7 +55,7 @@ describe('device home page against the simulated terminal', () => {
     }
     await control.post('/terminal/alarms', { sn: SN, alarms: [{ warningType: 18, warningString: '功放失锁', warningDescription: '功放未能锁定本振' }] })
     await badgeIs('端站出现故障！')
-    await phone.page.getByTestId('help-link').click()
+    await phone.page.getByTestId('help-link').tap()
     await until('the alarm title in the help', async () => (await phone.page.getByTestId('alarm-title').textContent())?.includes('端站出现"功放失锁"'))
     expect(await phone.page.getByTestId('board-help').textContent()).toContain('功放未能锁定本振')
     expect(await phone.page.getByTestId('board-help').textContent()).toContain('解决方案：')
@@ -134,10 +134,10 @@ describe('device home page against the simulated terminal', () => {
     await until('the connected-WiFi prompt', () => phone.page.getByText('稍后查看').isVisible(), 15000)
     await phone.page.getByText('稍后查看').tap()
     await until('the prompt to close', async () => (await phone.page.getByText('稍后查看').count()) === 0)
-    await phone.page.getByTestId('tab-bar').getByText('指南').click()
+    await phone.page.getByTestId('tab-bar').getByText('指南').tap()
     await until('the guide tab', () => phone.page.getByTestId('guide').isVisible())
     expect(await phone.page.getByTestId('device-home').isVisible()).toBe(false)
-    await phone.page.getByTestId('tab-bar').getByText('端站').click()
+    await phone.page.getByTestId('tab-bar').getByText('端站').tap()
     await until('the device tab again', () => phone.page.getByTestId('device-home').isVisible())
     await badgeIs('端站已联网')
     const reads = await until('the loop running again', async () => {

@@ -6,10 +6,28 @@ import { createServer, type ViteDevServer } from 'vite'
 import { startSimulator, type Simulator } from '../simulator/server'
 import { simulatorAppEnv } from '../scripts/simEnv'
 
-/** The e2e build talks to the simulator at this fixed origin (it is baked into the build). */
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 4391)
-export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`
-export const E2E_APP_DIR = 'dist-e2e'
+/**
+ * Journeys run in parallel workers, each with its own simulator, dev server and build: the build
+ * has its simulator's origin baked in, so worker n (from 1) gets ports `E2E_PORT + 10 (n - 1)` and
+ * `+ 1`, and the build in `dist-e2e/<n>`.
+ */
+export const E2E_BASE_PORT = Number(process.env.E2E_PORT ?? 4391)
+
+export interface E2eWorker {
+  port: number
+  origin: string
+  appDir: string
+}
+
+export function e2eWorker(index: number): E2eWorker {
+  const port = E2E_BASE_PORT + 10 * (index - 1)
+  return { port, origin: `http://127.0.0.1:${port}`, appDir: `dist-e2e/${index}` }
+}
+
+const worker = e2eWorker(Number(process.env.VITEST_POOL_ID ?? 1))
+export const E2E_PORT = worker.port
+export const E2E_ORIGIN = worker.origin
+export const E2E_APP_DIR = worker.appDir
 
 /** Chromium from a setting or from PATH; never a downloaded browser. */
 export function findChromium(): string {
@@ -91,7 +109,7 @@ export interface Phone {
  * A phone-sized browser with the app open. `storage` is what the app finds in its persistent
  * storage at start, as if an earlier run had written it.
  */
-export async function openPhone(options: { storage?: Record<string, unknown>; path?: string; origin?: string; locale?: string } = {}): Promise<Phone> {
+export async function openPhone(options: { storage?: Record<string, unknown>; path?: string; origin?: string; locale?: string; initScript?: string } = {}): Promise<Phone> {
   const { browser } = await startStack()
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: options.locale ?? 'zh-CN' })
   const entries = Object.entries(options.storage ?? {}).map(([key, value]) => [`CapacitorStorage.${key}`, JSON.stringify(value)])
@@ -100,6 +118,7 @@ export async function openPhone(options: { storage?: Record<string, unknown>; pa
     sessionStorage.setItem('__seeded', '1')
     for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value)
   })()`)
+  if (options.initScript) await context.addInitScript(options.initScript)
   const page = await context.newPage()
   const lines: string[] = []
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`))

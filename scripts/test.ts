@@ -44,6 +44,8 @@ function countsOf(output: string): { passed: number; failed: number } | undefine
   return last ? { passed: Number(last[1]), failed: Number(last[2]) } : undefined
 }
 
+const started = Date.now()
+const took = () => `npm test took ${((Date.now() - started) / 60000).toFixed(1)} min`
 let passed = 0
 let failed = 0
 for (const step of steps) {
@@ -57,8 +59,10 @@ for (const step of steps) {
   if (code !== 0) {
     if (!counts || counts.failed === 0) failed += 1
     console.log(`\n${step.name} failed`)
+    console.log(took())
     console.log(`${passed} passed, ${failed} failed`)
     process.exit(1)
   }
 }
+console.log(took())
 console.log(`${passed} passed, ${failed} failed`)

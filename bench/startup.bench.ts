@@ -1,0 +1,139 @@
+import { chromium, type Browser } from 'playwright-core'
+import vue from '@vitejs/plugin-vue'
+import { spawn } from 'node:child_process'
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
+import { createServer } from 'node:net'
+import { join } from 'node:path'
+import { build } from 'vite'
+import { findChromium } from '../e2e/harness'
+import { simulatorAppEnv } from '../scripts/simEnv'
+import { startSimulator } from '../simulator/server'
+
+/**
+ * Cold start against a bare page: the app and a bare Vite + Vue + Pinia page are built the same
+ * way, served by the same simulator, and each loaded RUNS times interleaved in Chromium at 4× CPU
+ * throttle with an empty cache. The figure is the median time from navigation to the frame after
+ * the first screen's text is in the page with the splash gone.
+ */
+const RUNS = process.env.STARTUP_TRACE ? 1 : 15
+const THROTTLE = 4
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+}
+
+function buildApp(outDir: string, origin: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--bypass-lock'], {
+      stdio: 'inherit',
+      env: { ...process.env, ...simulatorAppEnv(origin), ARVELO_OUT_DIR: outDir },
+    })
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`app build failed (${code})`))))
+  })
+}
+
+/** The bare page: one heading drawn by a Vue component with a Pinia store, nothing else. */
+async function buildBare(root: string, outDir: string): Promise<void> {
+  await mkdir(root, { recursive: true })
+  await writeFile(
+    join(root, 'index.html'),
+    '<!doctype html><html lang="zh-Hans"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width" /><title>bare</title></head>' +
+      '<body><div id="app"></div><script type="module" src="/main.ts"></script></body></html>',
+  )
+  await writeFile(
+    join(root, 'main.ts'),
+    `import { createApp, h } from 'vue'
+import { createPinia, defineStore } from 'pinia'
+const useTitle = defineStore('title', { state: () => ({ text: '登录/注册' }) })
+const App = { setup() { const title = useTitle(); return () => h('h1', title.text) } }
+createApp(App).use(createPinia()).mount('#app')
+`,
+  )
+  await build({ root, base: '/__bare/', logLevel: 'error', configFile: false, plugins: [vue()], build: { target: 'es2022', outDir, emptyOutDir: true } })
+}
+
+/** Milliseconds from navigation to the frame after `ready` first holds. */
+async function coldLoad(browser: Browser, url: string, ready: string, storage: Record<string, unknown> = {}): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const entries = Object.entries(storage).map(([key, value]) => [`CapacitorStorage.${key}`, JSON.stringify(value)])
+  await context.addInitScript(`(() => {
+    for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value)
+    const ready = () => (${ready})
+    const watch = () => { if (ready()) requestAnimationFrame(() => { window.__shownAt = performance.now() }); else requestAnimationFrame(watch) }
+    requestAnimationFrame(watch)
+  })()`)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await page.goto(url)
+  await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 30000, polling: 50 })
+  const shownAt = (await page.evaluate('window.__shownAt')) as number
+  if (process.env.STARTUP_TRACE) {
+    // The waterfall of one load: where the time before the first screen goes.
+    const entries = (await page.evaluate(`performance.getEntriesByType('resource').map((e) => [Math.round(e.startTime), Math.round(e.responseEnd), e.name.replace(location.origin, '')])`)) as Array<[number, number, string]>
+    console.log(`${url} shown at ${Math.round(shownAt)} ms`)
+    for (const [start, end, name] of entries) if (start < shownAt) console.log(`  ${String(start).padStart(5)} → ${String(end).padStart(5)}  ${name}`)
+  }
+  await context.close()
+  return shownAt
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+export async function run(): Promise<void> {
+  // Inside the project, so that the bare page resolves vue and pinia from its node_modules.
+  await mkdir('node_modules/.cache', { recursive: true })
+  const work = await mkdtemp(join(process.cwd(), 'node_modules/.cache/startup-'))
+  const port = await freePort()
+  const origin = `http://127.0.0.1:${port}`
+  const appDir = join(work, 'app')
+  await buildApp(appDir, origin)
+  await buildBare(join(work, 'bare-src'), join(appDir, '__bare'))
+  const sim = await startSimulator({ port, appDir })
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const noSplash = `!document.getElementById('splash')`
+  const landing = `${noSplash} && document.body.textContent.includes('登录/注册')`
+  const deviceHome = `${noSplash} && !!document.querySelector('[data-testid="device-content"]')`
+  const bareShown = `!!document.querySelector('h1')`
+  try {
+    // A signed-in start draws the device home page from what an earlier run stored: the session
+    // and the terminal list as the simulated cloud gives them.
+    const token = 'demo-token-0001'
+    const answer = await fetch(`${origin}/api/device/user_devices/mine?page=1&page_size=10000&ordering=-id`, { headers: { Authorization: `Token ${token}` } })
+    const { results } = (await answer.json()) as { results: Array<{ id: number }> }
+    const signedIn = { welcome: true, token, user: { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true }, userDevices: results, activeDevice: results[0].id }
+    const bare: number[] = []
+    const app: number[] = []
+    const home: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      bare.push(await coldLoad(browser, `${origin}/__bare/`, bareShown))
+      app.push(await coldLoad(browser, `${origin}/`, landing, { welcome: true }))
+      home.push(await coldLoad(browser, `${origin}/`, deviceHome, signedIn))
+    }
+    const b = median(bare)
+    const a = median(app)
+    const h = median(home)
+    console.log(`startup ratio ${(a / b).toFixed(2)}× (app ${a.toFixed(0)} ms / bare ${b.toFixed(0)} ms, ${THROTTLE}× CPU)`)
+    console.log(`signed-in startup ratio ${(h / b).toFixed(2)}× (device home ${h.toFixed(0)} ms / bare ${b.toFixed(0)} ms, ${THROTTLE}× CPU)`)
+  } finally {
+    await browser.close()
+    await sim.close()
+    await rm(work, { recursive: true, force: true })
+  }
+}

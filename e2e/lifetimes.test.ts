@@ -1,0 +1,178 @@
+import { describe, expect, test } from 'vitest'
+import { control, phoneSuite, until, type Phone } from './harness'
+
+const DEMO_PHONE = '13800138000'
+const DEMO_PASSWORD = 'arvelo2026'
+/** The seeded account's first terminal, whose WiFi the phone is on. */
+const SN = 'P2026A0001'
+const POLL_MINUTES = 2
+
+/**
+ * Counts what outlives its owner: intervals, pending timeouts and the listeners on `window` and
+ * `document` (a page that forgets one leaves it there for the rest of the run).
+ */
+const LIFETIME_PROBE = `(() => {
+  const timeouts = new Set(), intervals = new Set(), listeners = new Set()
+  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window
+  window.setTimeout = function (handler, ms, ...rest) {
+    const id = st.call(window, (...args) => { timeouts.delete(id); return typeof handler === 'function' ? handler(...args) : undefined }, ms, ...rest)
+    timeouts.add(id)
+    return id
+  }
+  window.clearTimeout = (id) => { timeouts.delete(id); ct.call(window, id) }
+  window.setInterval = function (...args) { const id = si.apply(window, args); intervals.add(id); return id }
+  window.clearInterval = (id) => { intervals.delete(id); ci.call(window, id) }
+  const add = EventTarget.prototype.addEventListener, remove = EventTarget.prototype.removeEventListener
+  const owned = new WeakMap()
+  const keyOf = (target, type, listener, options) => {
+    if (target !== window && target !== document) return undefined
+    if (!owned.has(listener ?? keyOf)) owned.set(listener ?? keyOf, Math.random().toString(36).slice(2))
+    const capture = typeof options === 'boolean' ? options : !!options?.capture
+    return (target === window ? 'w:' : 'd:') + type + ':' + capture + ':' + owned.get(listener ?? keyOf)
+  }
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    const key = keyOf(this, type, listener, options)
+    if (key && !(typeof options === 'object' && options?.once)) listeners.add(key)
+    return add.call(this, type, listener, options)
+  }
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    const key = keyOf(this, type, listener, options)
+    if (key) listeners.delete(key)
+    return remove.call(this, type, listener, options)
+  }
+  window.__lifetimes = () => ({ timeouts: timeouts.size, intervals: intervals.size, listeners: [...listeners].map((key) => key.split(':').slice(0, 3).join(':')).sort() })
+})()`
+
+interface Lifetimes {
+  timeouts: number
+  intervals: number
+  listeners: string[]
+}
+
+interface LanRecord {
+  at: number
+  path: string
+}
+
+/** Pages that need a query to show anything; every other built page opens without one. */
+const QUERIES: Record<string, Record<string, unknown>> = {
+  'pages/webview/index': { url: 'DOC_SITE/#/doc/privacy-policy' },
+  'pages/device/status/index': { id: 11 },
+  'pages/device/modem/index': { id: 11 },
+  'pages/device/setup/index': { id: 11 },
+  'pages/device/bind/success': { id: 11 },
+}
+/** Pages a signed-in user never opens on their own: the start-up welcome and the sign-in pages. */
+const NOT_OPENED = new Set(['pages/welcome/index', 'pages/home/index', 'pages/login/index', 'pages/login/enter-code/index', 'pages/login/set-password/index', 'pages/login/retrieve-password/index'])
+
+describe('lifetimes over a long session', () => {
+  const suite = phoneSuite({ dev: true })
+  let phone: Phone
+
+  const boardReads = async () => control.get<LanRecord[]>(`/terminal/requests?host=board&path=${encodeURIComponent('/cgi-bin/getDetail.cgi')}`)
+  const lifetimes = () => phone.page.evaluate('window.__lifetimes()') as Promise<Lifetimes>
+  /** The same counts over two seconds of looks: a toast's or a request's own timer comes and goes. */
+  async function settled(): Promise<Lifetimes> {
+    let steadySince = Date.now()
+    let last = ''
+    return until('the counts to settle', async () => {
+      const look = await lifetimes()
+      const text = JSON.stringify(look)
+      if (text !== last) {
+        last = text
+        steadySince = Date.now()
+      }
+      return Date.now() - steadySince > 2000 && look
+    }, 30000)
+  }
+  const routes = () => phone.page.evaluate(`import('/src/app/navigation/routerStore.ts').then(({ useRouterStore }) => useRouterStore().list.map((route) => route.path))`) as Promise<string[]>
+  const onDeviceHome = () => until('the device home page', async () => (await routes()).join() === '/pages/device/index' && phone.page.getByTestId('device-content').isVisible(), 20000)
+
+  async function logInByPassword() {
+    await until('the landing page', () => phone.page.getByText('登录/注册').isVisible(), 15000)
+    await phone.page.getByText('登录/注册').tap()
+    await until('the login page', () => phone.page.getByTestId('login-page').isVisible())
+    await phone.page.getByTestId('mode-switch').tap()
+    await phone.page.getByTestId('phone-input').fill(DEMO_PHONE)
+    await phone.page.getByTestId('password-input').locator('input').fill(DEMO_PASSWORD)
+    await phone.page.getByTestId('agreement-check').tap()
+    await phone.page.getByTestId('login-submit').tap()
+  }
+
+  test(`pages opened and closed twice, a terminal switch, ${POLL_MINUTES} minutes of polling and a second sign-in leave one board loop and nothing else behind`, async () => {
+    await control.post('/terminal/station', { sn: SN, state: 'Connecting', hold: true, snr: 9 })
+    await control.post('/terminal/wifi', { sn: SN })
+    phone = await suite.open({ storage: { welcome: true }, initScript: LIFETIME_PROBE })
+    const errors = () => phone.console.filter((line) => line.startsWith('pageerror:'))
+
+    // On the terminal's WiFi the app first offers that terminal's status page, once a run.
+    await until('the connected-WiFi prompt', () => phone.page.getByText('稍后查看').isVisible(), 20000)
+    await phone.page.getByText('稍后查看').tap()
+    await logInByPassword()
+    await onDeviceHome()
+    const before = await settled()
+
+    const built = (await phone.page.evaluate(`import('/src/shell/pages.ts').then(({ pageTable }) =>
+      pageTable.filter((entry) => entry.load && !entry.presentation.overlay && entry.presentation.tab === undefined).map((entry) => entry.path))`)) as string[]
+    const tabs = (await phone.page.evaluate(`import('/src/shell/pages.ts').then(({ pageTable }) =>
+      pageTable.filter((entry) => entry.load && entry.presentation.tab !== undefined).map((entry) => entry.path))`)) as string[]
+    const docSite = (await phone.page.evaluate(`import('/src/settings.ts').then(({ settings }) => settings.docSite)`)) as string
+    const opened: string[] = []
+    for (let round = 0; round < 2; round++) {
+      for (const path of built.filter((candidate) => !NOT_OPENED.has(candidate))) {
+        const query = JSON.parse(JSON.stringify(QUERIES[path] ?? {}).replace('DOC_SITE', docSite))
+        const ok = await phone.page.evaluate(`import('/src/app/navigation/navigate.ts').then(({ openPage }) => openPage({ url: '/${path}', query: ${JSON.stringify(query)} }))`)
+        expect(ok, path).toBe(true)
+        await until(`${path} on top`, async () => (await routes()).at(-1) === `/${path}`)
+        await phone.page.evaluate(`import('/src/app/navigation/navigate.ts').then(({ goBack }) => goBack(1))`)
+        await until(`${path} closed`, async () => (await routes()).at(-1) !== `/${path}`)
+        // A page may leave a dialog of its own behind (a failed read's notice): close it as a user would.
+        await phone.page.evaluate(`import('/src/app/navigation/navigate.ts').then(({ pageStack, goBack }) => { while (pageStack.length > 1) goBack(1) })`)
+        opened.push(path)
+      }
+      for (const path of [...tabs, 'pages/device/index']) {
+        await phone.page.evaluate(`import('/src/app/navigation/navigate.ts').then(({ switchToTab }) => switchToTab('/${path}'))`)
+        await until(`the tab ${path}`, async () => (await routes()).join() === `/${path}`)
+      }
+    }
+    expect(opened.length).toBeGreaterThan(0)
+    await onDeviceHome()
+
+    // Switch to another terminal and back through the choice panel.
+    for (const step of ['other', 'back']) {
+      await phone.page.getByTestId('device-name').tap()
+      await until('the choice panel', () => phone.page.getByTestId('choose-page').isVisible())
+      const section = phone.page.getByTestId(step === 'other' ? 'choose-others' : 'choose-current')
+      await section.getByTestId('choose-row').first().tap()
+      await until('the panel to close', async () => (await phone.page.getByTestId('choose-page').count()) === 0)
+    }
+    await onDeviceHome()
+
+    // Let the board poll.
+    const pollFrom = Date.now()
+    await until('the polling minutes', () => Date.now() - pollFrom > POLL_MINUTES * 60000, POLL_MINUTES * 60000 + 5000)
+
+    // Sign out and in again.
+    await phone.page.evaluate(`import('/src/account/endSession.ts').then(({ endSession }) => endSession())`)
+    await phone.page.evaluate(`import('/src/app/navigation/navigate.ts').then(({ resetToPage }) => resetToPage('/pages/home/index'))`)
+    await logInByPassword()
+    await onDeviceHome()
+
+    // Exactly one board loop: a read every 1500 ms after the last answer, so 5 to 7 in 10 s.
+    const signedInAt = Date.now()
+    await until('the loop running again', async () => (await boardReads()).filter((read) => read.at > signedInAt).length >= 2, 15000)
+    const windowStart = Date.now()
+    await until('ten seconds of reads', () => Date.now() - windowStart > 10000, 15000)
+    const inWindow = (await boardReads()).filter((read) => read.at >= windowStart && read.at <= windowStart + 10000)
+    expect(inWindow.length).toBeGreaterThanOrEqual(4)
+    expect(inWindow.length).toBeLessThanOrEqual(8)
+
+    const after = await settled()
+    expect(after.intervals).toBe(before.intervals)
+    expect(after.listeners).toEqual(before.listeners)
+    expect(after.timeouts).toBeLessThanOrEqual(before.timeouts)
+    expect(await routes()).toEqual(['/pages/device/index'])
+    expect(await phone.page.locator('[data-testid="modal-page"], [data-testid="action-sheet"]').count()).toBe(0)
+    expect(errors()).toEqual([])
+  }, (POLL_MINUTES + 4) * 60000)
+})
