@@ -58,6 +58,6 @@ describe('guide', () => {
     await back.tap()
     await until('the guide again', async () => (await byTestId('webview').count()) === 0)
     expect(await listeners()).toBe(0)
-    expect(await inView('product-wiki')()).toBe(true)
+    await until('the product wiki where it was', inView('product-wiki'))
   })
 })

@@ -61,6 +61,7 @@ const QUERIES: Record<string, Record<string, unknown>> = {
   'pages/device/modem/index': { id: 11 },
   'pages/device/setup/index': { id: 11 },
   'pages/device/bind/success': { id: 11 },
+  'pages/device/bind/index': { fake_sn: 'QL-D-0004' },
 }
 /** Pages a signed-in user never opens on their own: the start-up welcome and the sign-in pages. */
 const NOT_OPENED = new Set(['pages/welcome/index', 'pages/home/index', 'pages/login/index', 'pages/login/enter-code/index', 'pages/login/set-password/index', 'pages/login/retrieve-password/index'])
@@ -89,8 +90,9 @@ describe('lifetimes over a long session', () => {
   const onDeviceHome = () => until('the device home page', async () => (await routes()).join() === '/pages/device/index' && phone.page.getByTestId('device-content').isVisible(), 20000)
 
   async function logInByPassword() {
-    await until('the landing page', () => phone.page.getByText('登录/注册').isVisible(), 15000)
-    await phone.page.getByText('登录/注册').tap()
+    const landing = phone.page.locator('[data-page="pages/home/index"]').getByText('登录/注册')
+    await until('the landing page', () => landing.isVisible(), 15000)
+    await landing.tap()
     await until('the login page', () => phone.page.getByTestId('login-page').isVisible())
     await phone.page.getByTestId('mode-switch').tap()
     await phone.page.getByTestId('phone-input').fill(DEMO_PHONE)

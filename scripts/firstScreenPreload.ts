@@ -62,7 +62,7 @@ export function firstScreenPreload(options: { modules: string[]; packages: RegEx
           if (already.has(file)) continue
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })
         }
-        for (const file of [...css].sort()) if (!already.has(file)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `${base}${file}` }, injectTo: 'head' })
+        for (const file of [...css].sort()) if (!already.has(file)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })
         return tags
       },
     },

@@ -60,6 +60,18 @@ describe('language', () => {
     expect(fake.stored.language).toBe('tibetan')
   })
 
+  test('Chinese, without its table in the app, reads every text of the generated table as written', async () => {
+    const { default: generated } = await import('@/i18n/zh-Hans.json')
+    await freshApp({ language: 'zh-Hans' })
+    await useLanguageStore().apply()
+    const table = useLanguageStore().translate
+    for (const [key, value] of Object.entries(generated as Record<string, string>)) {
+      expect(table[key]).toBe(value)
+      expect(translate(key)).toBe(value)
+    }
+    expect(translate('共$1台', { $1: 3 })).toBe('共3台')
+  })
+
   describe('applying the language', () => {
     afterAll(async () => {
       await freshApp({ language: 'zh-Hans' })

@@ -4,7 +4,6 @@ import { storageSet, storageText } from './storage'
 import { StorageKey } from './storageKeys'
 import { setTranslationTable } from './translate'
 import { setDateLanguage } from './dates'
-import zhHans from '@/i18n/zh-Hans.json'
 
 export type LanguageId = 'zh-Hans' | 'tibetan'
 
@@ -12,7 +11,12 @@ export type LanguageId = 'zh-Hans' | 'tibetan'
 const TIBETAN_SYSTEM_LANGUAGE = 'bo-CN'
 
 type Table = Readonly<Record<string, string>>
-const tables: Partial<Record<LanguageId, Table>> = { 'zh-Hans': zhHans }
+/**
+ * Chinese shows every text as it is written: its table maps each text to itself, so it is not
+ * shipped (the generated zh-Hans table only checks that every text has a key) and this stands in.
+ */
+const chineseTable: Table = new Proxy({}, { get: (_target, key) => (typeof key === 'string' ? key : undefined), has: (_target, key) => typeof key === 'string' })
+const tables: Partial<Record<LanguageId, Table>> = { 'zh-Hans': chineseTable }
 
 function initialLanguage(): LanguageId {
   const stored = storageText(StorageKey.language)
@@ -38,7 +42,7 @@ export const useLanguageStore = defineStore('language', {
     language: initialLanguage(),
   }),
   getters: {
-    translate: (state): Table => tables[state.language] ?? zhHans,
+    translate: (state): Table => tables[state.language] ?? chineseTable,
   },
   actions: {
     /** Install the current language's table; boot awaits it before the first screen is drawn. */
