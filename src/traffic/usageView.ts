@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { translate } from '@/app/translate'
 import { DATE_TIME } from '@/app/dates'
 import type { UsageEntry } from '@/devices/deviceTypes'
 import { formatTraffic, type TrafficText } from './formatTraffic'
@@ -87,4 +88,20 @@ export function dayText(value: unknown): string {
   if (value === '') return '-'
   const time = dayjs(value)
   return time.isValid() ? time.format('YYYY-MM-DD') : '-'
+}
+
+/** The end of the entry that runs out first (not the first entry of the list). */
+export function nearestExpiry(usage: UsageEntry[] | undefined): string | undefined {
+  let nearest: { at: number; text: string } | undefined
+  for (const entry of usage ?? []) {
+    if (!entry.end_time) continue
+    const at = dayjs(entry.end_time)
+    if (at.isValid() && (!nearest || at.valueOf() < nearest.at)) nearest = { at: at.valueOf(), text: entry.end_time }
+  }
+  return nearest?.text
+}
+
+/** "label：value", the label translated; the colon stays full-width in every language, as elsewhere in the app. */
+export function labelled(label: string, value: string): string {
+  return `${translate(label)}：${value}`
 }
