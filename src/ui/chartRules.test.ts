@@ -26,7 +26,7 @@ describe('chart rules', () => {
 
   test('the outer labels are padded with five spaces', () => {
     const labels = ['01日', '02日', '03日']
-    expect([0, 1, 2].map((index) => categoryLabel(labels, index))).toEqual(['     01日', '02日', '03日     '])
+    expect([0, 1, 2].map((index) => categoryLabel(labels, index))).toEqual(['\u2007\u2007\u2007\u2007\u200701日', '02日', '03日\u2007\u2007\u2007\u2007\u2007'])
   })
 
   test.each([

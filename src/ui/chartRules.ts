@@ -6,8 +6,9 @@ export const Y_LINE_COLOUR = '#ECEDF1'
 export const Y_LABEL_COLOUR = 'rgba(155, 155, 155, 1)'
 export const BAR_WIDTH_PX = 5
 export const Y_SPLITS = 4
-/** Five spaces keep the first and last category labels off the chart's edges. */
-const EDGE_PAD = '     '
+/** Five spaces keep the first and last category labels off the chart's edges; figure spaces, as wide
+ * as a digit, since the canvas centres each label on its tick and plain spaces would leave half of it out. */
+const EDGE_PAD = '\u2007'.repeat(5)
 
 /** Room for the y labels: 10 px a digit of the largest value plus 10, at least 30. */
 export function yAxisMargin(yData: readonly (readonly number[])[]): number {
