@@ -103,6 +103,20 @@ describe('traffic and packages against the simulated cloud', () => {
     expect(await details.getByTestId('usage-caption').textContent()).toContain(`${pad(hour)}:00 - ${pad(hour)}:59`)
     expect(await details.getByTestId('usage-caption').textContent()).toContain('时段用量')
     expect(await details.getByTestId('usage-caption-value').textContent()).toBe(`${hours[hour]}MB`)
+
+    // The date picker opens on the shown day; confirming it fetches that day again, the caption gone.
+    await until('the switch usable again', async () => !(await details.getByTestId('period-switch').getAttribute('class'))?.includes('disabled'), 15000)
+    const before = (await control.requests('/api/device/packages/usages')).length
+    await details.getByTestId('date-line').tap()
+    const popup = phone.page.locator('.a-popup').last()
+    await until('the date picker', () => popup.isVisible())
+    await popup.getByText('确定').tap()
+    const asks = await until('a fetch for the chosen day', async () => {
+      const found = await control.requests('/api/device/packages/usages')
+      return found.length > before && found
+    })
+    expect(asks.at(-1)?.query).toMatchObject({ start: dayOf(new Date()), end: dayOf(new Date()) })
+    await until('the caption to go', async () => (await details.getByTestId('usage-caption').count()) === 0)
   })
 
   test('the live rate chart moves with the cloud\'s samples, answers a finger, and stops asking when it closes', async () => {
