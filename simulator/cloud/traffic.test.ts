@@ -95,3 +95,10 @@ describe('orders', () => {
     expect((await cloud('/api/mall/orders', 'POST', body(item))).status).toBe(400)
   })
 })
+
+describe('terminal records', () => {
+  test('the contract a terminal is on names what it buys', async () => {
+    const mine = (await cloud('/api/device/user_devices/mine?page=1&page_size=10000&ordering=-id')).body?.results as Array<{ device_id: number; package_category: string }>
+    expect(Object.fromEntries(mine.map((entry) => [entry.device_id, entry.package_category]))).toEqual({ 501: 'monthly_package', 502: 'monthly_package', 503: 'data_package' })
+  })
+})
