@@ -12,6 +12,7 @@ import { registerControl } from './control/routes'
 import { registerFiles } from './cloud/files'
 import { registerDocs } from './cloud/docs'
 import { registerBleTerminal } from './terminal/ble'
+import { registerTrafficCloud } from './cloud/traffic'
 
 export interface SimulatorOptions {
   port: number
@@ -71,6 +72,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   registerCloudRoutes(app, state)
   const account = registerAccountRoutes(app, state)
   const terminal = registerTerminal(app, state)
+  const mall = registerTrafficCloud(app, state, terminal.world)
   registerFiles(app)
   registerDocs(app)
   const ble = registerBleTerminal(app)
@@ -79,6 +81,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     Object.assign(state, createState(origin))
     account.reset()
     terminal.resetTerminal()
+    mall.reset()
     realtime.refuse(false)
     realtime.dropAll()
     ble.reset()

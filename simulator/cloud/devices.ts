@@ -35,7 +35,8 @@ export function userDeviceRecord(terminal: TerminalSim, now = Date.now()) {
     fake_sn: terminal.seed.fakeSn,
     modem_sn: terminal.seed.modemSn,
     address: terminal.address,
-    package_category: residential?.category ?? '',
+    // A terminal without the resident plan lives on traffic packages.
+    package_category: residential?.category ?? 'data_package',
     package_expired_time: residential?.end_time ?? null,
     ota: terminal.seed.ota,
     device: deviceFacts(terminal, now),

@@ -63,6 +63,17 @@ function packages(usedGb: number, totalGb: number): SeedPackage[] {
   ]
 }
 
+/** A terminal on traffic packages (no resident plan): one live, one about to run out, one used up. */
+function trafficPackages(): SeedPackage[] {
+  const gb = 1024 * 1024
+  return [
+    { id: 1, name: '10GB流量包', category: 'data_package', total: 10 * gb, used: 2 * gb, start_time: isoDaysFromNow(-5), end_time: isoDaysFromNow(25) },
+    { id: 2, name: '5GB流量包', category: 'data_package', total: 5 * gb, used: 1 * gb, start_time: isoDaysFromNow(-28), end_time: isoDaysFromNow(2) },
+    { id: 3, name: '赠送流量', category: 'app_package', total: 2 * gb, used: 2 * gb, start_time: isoDaysFromNow(-10), end_time: isoDaysFromNow(40) },
+    { id: 4, name: '体验包', category: 'app_package', total: 1 * gb, used: 0.2 * gb, start_time: isoDaysFromNow(-37), end_time: isoDaysFromNow(-7) },
+  ]
+}
+
 function release(version: string, part: string) {
   return { version, description: `${part} ${version}：提升稳定性`, filename: `${part}-${version}.bin`, url: `/files/firmware/${part}-${version}.bin`, md5: 'd41d8cd98f00b204e9800998ecf8427e' }
 }
@@ -124,7 +135,7 @@ export function seedTerminals(): SeedTerminal[] {
       longitude: 91.11704,
       satelliteLongitude: 110.5,
       address: '西藏自治区拉萨市城关区',
-      packages: packages(2, 50),
+      packages: trafficPackages(),
       ota: {
         antenna: { current_version: 'v1.8.0', firmware: release('1.8.0', 'antenna') },
         buc: { current_version: 'V1.1.0', firmware: release('1.2.0', 'buc') },

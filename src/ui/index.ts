@@ -1,4 +1,5 @@
 import './theme.css'
+import { defineAsyncComponent } from 'vue'
 
 export { default as ANavBar } from './ANavBar.vue'
 export { default as AButton } from './AButton.vue'
@@ -27,6 +28,8 @@ export { default as AImage } from './AImage.vue'
 export { default as ADateFormat } from './ADateFormat.vue'
 export { default as ADatePickerWeek } from './ADatePickerWeek.vue'
 export { default as DatePickerPopup } from './DatePickerPopup.vue'
+/** The chart library is large: it loads with the first chart drawn, never with the kit. */
+export const ACharts = defineAsyncComponent(() => import('./ACharts.vue'))
 
 export type { ButtonType } from './AButton.vue'
 export type { PopupType } from './APopup.vue'
