@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import { translate } from '@/app/translate'
 import { DATE_TIME } from '@/app/dates'
-import type { UsageEntry } from '@/devices/deviceTypes'
+import type { UsageEntry } from '@/net/cloud/deviceTypes'
 import { formatTraffic, type TrafficText } from './formatTraffic'
 import { productCategoryName, packageCategoryNames } from './pricing'
 

@@ -8,7 +8,7 @@ import { freshApp, flush, providePages } from '@/testing/freshApp'
 import { answerByPath, pathsOf, type LanAnswer } from '@/testing/lan'
 import { dialogHost } from '@/app/dialogs'
 import { pageStack } from '@/app/navigation/navigate'
-import { pageEntry } from '@/app/navigation/pages'
+import { pageTable } from '@/shell/pages'
 import { useLogStore } from '@/app/logStore'
 import PackageBuyPopup from './PackageBuyPopup.vue'
 import PreferentialDetailsPopup from './PreferentialDetailsPopup.vue'
@@ -30,7 +30,7 @@ function mountIn<T>(component: T, options: Record<string, unknown> = {}): VueWra
 }
 
 // The cashier is not built yet; a test that stands one in takes it away again.
-const cashier = pageEntry('pages/cashier/index')!
+const cashier = pageTable.find((entry) => entry.path === 'pages/cashier/index')!
 const cashierLoad = cashier.load
 
 afterEach(() => {
