@@ -11,6 +11,8 @@ import { installKitServices } from '@/ui/kitServices'
 import { hapticTap } from '@/app/phone'
 import { tabBarHidden } from '@/app/navigation/stackView'
 import { openActionSheet } from '@/app/dialogs'
+import { setBoardVersionSource } from '@/devices/otaDevices'
+import { useOtaStore } from '@/firmware/otaStore'
 import App from './App.vue'
 import '@/ui/theme.css'
 import './styles.css'
@@ -30,6 +32,8 @@ async function boot() {
   const app = createApp(App)
   app.use(createPinia())
   provideDownloadedConstellation(() => useConfigStore().constellation)
+  // The device store's red dot for other terminals reads what the firmware check last heard from a board.
+  setBoardVersionSource(() => useOtaStore().version)
   await useLanguageStore().apply()
   installKitServices({
     hapticTap,

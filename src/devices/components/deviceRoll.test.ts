@@ -44,7 +44,9 @@ describe('device roll: refresh and start', () => {
   })
 
   const header = () => wrapper!.find('[data-testid="refresh-header"]').text()
-  const cloudPaths = () => pathsOf(fake).filter((path) => path.startsWith('/api/'))
+  // The firmware check that starts with every refresh has its own test below.
+  const cloudPaths = () => pathsOf(fake).filter((path) => path.startsWith('/api/') && !path.startsWith('/api/data/ota/'))
+  const firmwareChecks = () => fake.requests.filter((req) => req.url.includes('/api/data/ota/firmwares/control')).map((req) => (req.data as { device: number }).device)
 
   async function mountRoll() {
     wrapper = mount(DeviceRoll, { global: { plugins: [getActivePinia()!] } })
@@ -85,6 +87,14 @@ describe('device roll: refresh and start', () => {
     useDeviceStore().upDateActiveId(12)
     await vi.advanceTimersByTimeAsync(1000)
     expect(cloudPaths()).toEqual(['/api/device/user_devices/11', '/api/device/user_devices/12'])
+  })
+
+  test('the firmware check runs at mounting and again for a newly chosen terminal', async () => {
+    await mountRoll()
+    expect(firmwareChecks()).toEqual([501])
+    useDeviceStore().upDateActiveId(12)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(firmwareChecks()).toEqual([501, 502])
   })
 
   test('the board answering keeps the loop going; unmounting stops it', async () => {
