@@ -96,6 +96,7 @@ export function registerFirmwareCloud(app: FastifyInstance, state: SimState, wor
     const { name } = request.params as { name: string }
     const known = world.terminals.some((terminal) => PARTS.some(([part]) => terminal.seed.ota[part].firmware?.filename === name))
     if (!known) return reply.code(404).send({ message: 'Not Found' })
+    world.firmwareDownloads.push(name)
     if (world.firmware.failDownload) return reply.code(500).send({ message: 'internal error' })
     let bytes = firmwareImage(name)
     if (world.firmware.corrupt) {

@@ -34,6 +34,7 @@ function terminalView(terminal: TerminalSim, now: number) {
 export function worldView(world: TerminalWorld, now = Date.now()) {
   return {
     firmware: world.firmware,
+    firmwareDownloads: world.firmwareDownloads,
     wifi: world.wifi,
     offWifi: world.offWifi,
     lan: world.lan,

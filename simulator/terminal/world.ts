@@ -95,6 +95,8 @@ export function defaultFirmwareBehaviour(): FirmwareBehaviour {
 export interface TerminalWorld {
   terminals: TerminalSim[]
   firmware: FirmwareBehaviour
+  /** Release files served, by name, oldest first. */
+  firmwareDownloads: string[]
   /** Serial of the terminal whose WiFi the phone is on, or null. */
   wifi: string | null
   /** Off the WiFi the LAN hosts do not exist: drop the connection, or hold it past any time limit. */
@@ -131,6 +133,7 @@ export function createTerminalWorld(now = Date.now()): TerminalWorld {
       addressUpdatedAt: new Date(now - 2 * 3600000).toISOString(),
     })),
     firmware: defaultFirmwareBehaviour(),
+    firmwareDownloads: [],
     wifi: null,
     offWifi: 'drop',
     lan: { board: { latencyMs: 0, fail: null }, router: { latencyMs: 0, fail: null } },
