@@ -159,6 +159,26 @@ describe('looking after the terminal', () => {
     expect((await world()).firmwareDownloads).toHaveLength(2)
   })
 
+  test('leaving during the upload asks first; staying lets the upgrade finish', async () => {
+    await control.post('/terminal/firmware', { downloadMs: 100 })
+    await open(true)
+    await openFirmwarePage()
+    const antenna = page().locator('[data-testid="ota-row"][data-category="2"]')
+    await until('the antenna record', async () => (await antenna.getByTestId('ota-upgrade').count()) === 1, 15000)
+    await antenna.getByTestId('ota-upgrade').tap()
+    // A slow board keeps the upgrade in its upload steps long enough to try to leave.
+    await control.post('/terminal/lan', { board: { latencyMs: 1500 } })
+    await byTest('ota-start').tap()
+    await until('the upload', async () => (await text(byTest('ota-stage'))).includes('升级中('), 15000)
+    await back('pages/device/ota/seting')
+    await until('the question', async () => (await text(page().locator('.a-modal'))).includes('升级进行中，离开可能导致升级失败'))
+    await page().locator('.a-modal').getByRole('button', { name: '取消' }).tap()
+    await until('the install to be accepted', visible(byTest('ota-restart')), 20000)
+    expect(await byTest('ota-seting-page').isVisible()).toBe(true)
+    await back('pages/device/ota/seting')
+    await until('the firmware page', async () => (await byTest('ota-seting-page').count()) === 0)
+  })
+
   test('the WiFi form renames the WiFi, the result screen counts down and shows the password masked; the phone drops off', async () => {
     await open(true)
     await byTest('entry-wifi').tap()
