@@ -22,7 +22,7 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
   const files = createCapacitorFiles()
   return {
     storage: createCapacitorStorage(),
-    http: createFetchHttp(files),
+    http: createFetchHttp(files, undefined, { progressUploads: !Capacitor.isNativePlatform() }),
     files,
     socket: createWebSocketPort(),
     network: createCapacitorNetwork(),

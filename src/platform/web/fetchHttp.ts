@@ -94,8 +94,17 @@ function uploadWithProgress(url: string, form: FormData, req: UploadRequest): Pr
   })
 }
 
+export interface FetchHttpOptions {
+  /**
+   * Uploads through XMLHttpRequest, which reports how much has gone. Only in a browser: the native
+   * shell's HTTP sends the board's cookie, which a browser refuses to set.
+   */
+  progressUploads?: boolean
+}
+
 /** HTTP over `fetch`: the browser's, or the native shell's when its HTTP plugin patches `fetch`. */
-export function createFetchHttp(files: FilesPort, rewrite: UrlRewrite = (url) => url): HttpPort {
+export function createFetchHttp(files: FilesPort, rewrite: UrlRewrite = (url) => url, options: FetchHttpOptions = {}): HttpPort {
+  const progressUploads = options.progressUploads ?? typeof XMLHttpRequest !== 'undefined'
   return {
     request(req: HttpRequest) {
       const controller = new AbortController()
@@ -144,7 +153,7 @@ export function createFetchHttp(files: FilesPort, rewrite: UrlRewrite = (url) =>
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
       form.append(req.name, new Blob([bytes]), req.filePath.split('/').pop() ?? 'file')
       // fetch cannot report how much of the body has gone; XMLHttpRequest can, for a real progress bar.
-      if (typeof XMLHttpRequest !== 'undefined') return uploadWithProgress(rewrite(req.url), form, req)
+      if (progressUploads) return uploadWithProgress(rewrite(req.url), form, req)
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), req.timeout ?? 60000)
       const url = rewrite(req.url)
