@@ -91,10 +91,11 @@ describe('device home page against the simulated terminal', () => {
     await station({ state: 'Connecting', hold: true, snr: 9 })
     await openOnWifi()
     await badgeIs('端站已联网')
-    const reads = await until('six board reads', async () => {
+    // The firmware check at the start reads the board too, beside the loop's first reads: look at the loop later on.
+    const reads = await until('eight board reads', async () => {
       const found = await boardReads()
-      return found.length >= 6 && found
-    }, 15000)
+      return found.length >= 8 && found
+    }, 20000)
     const gaps = reads.slice(-4).map((read, index, list) => (index === 0 ? undefined : read.at - list[index - 1].at)).slice(1) as number[]
     for (const gap of gaps) {
       expect(gap).toBeGreaterThanOrEqual(1500)

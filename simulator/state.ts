@@ -96,8 +96,8 @@ function seedSettings(origin: string): SettingEntry[] {
     [
       'network_diagnostic',
       JSON.stringify({
-        communication: { url: `${origin}/api/misc/health`, timeout: 5000 },
-        internet: { url: `${origin}/api/misc/health`, timeout: 5000 },
+        communication: { url: `${origin}/api/misc/health`, count: 3, timeout: 3000 },
+        connectivity: { url: `${origin}/__net/www`, count: 3, timeout: 6000 },
       }),
     ],
     ['customer_service_hotline', '400-820-2026'],

@@ -23,6 +23,7 @@ interface ImportMetaEnv {
   readonly VITE_PROMO_VIDEO_URL?: string
   readonly VITE_STATISTICS_MODE?: string
   readonly VITE_OTA_LOCAL_MODE?: string
+  readonly VITE_INTERNET_PROBE_URL?: string
   readonly VITE_OTA_ROUTER_CATEGORY?: string
   readonly VITE_SIM_CONTROL?: string
 }

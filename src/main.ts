@@ -12,6 +12,8 @@ import { hapticTap } from '@/app/phone'
 import { tabBarHidden } from '@/app/navigation/stackView'
 import { openActionSheet } from '@/app/dialogs'
 import { wireApp } from '@/shell/wiring'
+import { setBoardVersionSource } from '@/devices/otaDevices'
+import { useOtaStore } from '@/firmware/otaStore'
 import App from './App.vue'
 import '@/ui/theme.css'
 import './styles.css'
@@ -33,6 +35,8 @@ async function boot() {
   app.use(createPinia())
   wireApp()
   provideDownloadedConstellation(() => useConfigStore().constellation)
+  // The device store's red dot for other terminals reads what the firmware check last heard from a board.
+  setBoardVersionSource(() => useOtaStore().version)
   await useLanguageStore().apply()
   installKitServices({
     hapticTap,

@@ -35,6 +35,8 @@ export interface Settings {
   manualUrl: string
   /** Fallback cloud health-check address of the network test. */
   healthUrl: string
+  /** A well-known public site the network test reaches for when the configuration names none. */
+  internetProbeUrl: string
   /** Base address of the default media (videos, pictures). */
   mediaBase: string
   /** The promotional video of the landing page. */
@@ -66,6 +68,7 @@ export const settings: Settings = {
   docSite: text(env.VITE_DOC_SITE, ''),
   manualUrl: text(env.VITE_MANUAL_URL, ''),
   healthUrl: text(env.VITE_HEALTH_URL, ''),
+  internetProbeUrl: text(env.VITE_INTERNET_PROBE_URL, 'https://www.baidu.com/'),
   mediaBase: text(env.VITE_MEDIA_BASE, ''),
   promoVideoUrl: text(env.VITE_PROMO_VIDEO_URL, ''),
   statisticsMode: text(env.VITE_STATISTICS_MODE, 'state'),

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto'
 import type { SimState } from '../state'
 import { authenticate, fail, paged } from './http'
 import { cloudOnline, sameMac, type TerminalSim, type TerminalWorld } from '../terminal/world'
+import { otaRecord } from './firmware'
 
 type Query = Record<string, unknown>
 
@@ -24,7 +25,7 @@ function deviceFacts(terminal: TerminalSim, now: number) {
   }
 }
 
-export function userDeviceRecord(terminal: TerminalSim, now = Date.now()) {
+export function userDeviceRecord(terminal: TerminalSim, origin: string, now = Date.now()) {
   const binding = terminal.seed.binding
   const residential = terminal.packages.find((entry) => entry.category === 'monthly_package')
   return {
@@ -38,7 +39,7 @@ export function userDeviceRecord(terminal: TerminalSim, now = Date.now()) {
     // A terminal without the resident plan lives on traffic packages.
     package_category: residential?.category ?? 'data_package',
     package_expired_time: residential?.end_time ?? null,
-    ota: terminal.seed.ota,
+    ota: otaRecord(terminal, origin),
     device: deviceFacts(terminal, now),
   }
 }
@@ -86,7 +87,7 @@ export function registerDeviceCloud(app: FastifyInstance, state: SimState, world
     const descending = String(query.ordering ?? '-id') === '-id'
     const now = Date.now()
     const records = boundTo(world, user.id)
-      .map((terminal) => userDeviceRecord(terminal, now))
+      .map((terminal) => userDeviceRecord(terminal, state.origin, now))
       .sort((a, b) => (descending ? (b.id ?? 0) - (a.id ?? 0) : (a.id ?? 0) - (b.id ?? 0)))
     return paged(records, query)
   })
@@ -114,7 +115,7 @@ export function registerDeviceCloud(app: FastifyInstance, state: SimState, world
     if (binding && binding.userId !== user.id) return fail(reply, 400, 'bind shared device')
     if (binding) return fail(reply, 400, 'device already bound')
     terminal.seed.binding = { id: nextBindingId(world), userId: user.id, name: body.name }
-    return reply.code(201).send(userDeviceRecord(terminal))
+    return reply.code(201).send(userDeviceRecord(terminal, state.origin))
   })
 
   app.put('/api/device/user_devices/:id', async (request, reply) => {
@@ -126,7 +127,7 @@ export function registerDeviceCloud(app: FastifyInstance, state: SimState, world
     const name = ((request.body ?? {}) as Query).name
     if (!validName(name)) return fail(reply, 400, 'invalid field: name')
     terminal.seed.binding.name = name
-    return userDeviceRecord(terminal)
+    return userDeviceRecord(terminal, state.origin)
   })
 
   app.delete('/api/device/user_devices/:id', async (request, reply) => {
@@ -145,7 +146,7 @@ export function registerDeviceCloud(app: FastifyInstance, state: SimState, world
     const id = Number((request.params as { id: string }).id)
     const terminal = boundTo(world, user.id).find((candidate) => candidate.seed.binding?.id === id)
     if (!terminal) return fail(reply, 404, 'record not found')
-    return userDeviceRecord(terminal)
+    return userDeviceRecord(terminal, state.origin)
   })
 
   app.get('/api/device/packages', async (request, reply) => {

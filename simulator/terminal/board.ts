@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { lanRoute, type LanAnswer, type LanHandler } from './lan'
-import { cloudOnline, type TerminalSim, type TerminalWorld } from './world'
+import { cloudOnline, type BoardVersions, type TerminalSim, type TerminalWorld } from './world'
+import { md5Of } from './firmwareImage'
 import type { StationState } from './station'
 
 type Body = Record<string, unknown>
@@ -106,10 +107,32 @@ function modemRealtime(terminal: TerminalSim, now: number) {
   }
 }
 
-function uploadedName(body: unknown): string | undefined {
+/** The file of the form field "file" in a multipart body: its name and its bytes. */
+export function uploadedFile(body: unknown, contentType: string | undefined): { name: string; bytes: Buffer } | undefined {
   if (!Buffer.isBuffer(body)) return undefined
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType ?? '')
+  const marker = boundary ? `--${boundary[1] ?? boundary[2]}` : undefined
   const head = body.subarray(0, 4096).toString('latin1')
-  return /name="file"; filename="([^"]*)"/.exec(head)?.[1]
+  const name = /name="file"; filename="([^"]*)"/.exec(head)?.[1]
+  if (!name || !marker) return undefined
+  const fieldAt = body.indexOf('name="file"', 0, 'latin1')
+  const start = body.indexOf('\r\n\r\n', fieldAt, 'latin1')
+  if (fieldAt < 0 || start < 0) return undefined
+  const end = body.indexOf(`\r\n${marker}`, start + 4, 'latin1')
+  return { name, bytes: body.subarray(start + 4, end < 0 ? body.length : end) }
+}
+
+/** The install command of each part, and the version field of the board report it changes. */
+const INSTALLS: Record<string, keyof BoardVersions> = {
+  '/cgi-bin/setWebServer.cgi': 'webServer',
+  '/cgi-bin/setAntenna.cgi': 'antenna',
+  '/cgi-bin/setUploadPAFirmware.cgi': 'buc',
+}
+
+/** Boards write their versions with a "v" ("v1.9.0"), the amplifier with a "V". */
+function reported(part: keyof BoardVersions, version: string): string {
+  const bare = version.replace(/^[vV]/, '')
+  return part === 'buc' ? `V${bare}` : `v${bare}`
 }
 
 /** The terminal's main control board, under "/cgi-bin/". */
@@ -152,12 +175,16 @@ export function registerBoard(app: FastifyInstance, world: TerminalWorld): void 
   })
 
   route('GET', '/cgi-bin/getVersionInfo.cgi', (_request, terminal) =>
-    detail({ webServer: { version: terminal.seed.boardVersions.webServer }, antenna: { version: terminal.seed.boardVersions.antenna } }),
+    detail({ webServer: { version: terminal.versions.webServer }, antenna: { version: terminal.versions.antenna } }),
   )
 
-  route('GET', '/cgi-bin/getPARealtimeInfo.cgi', (_request, terminal) => detail({ Version: terminal.seed.boardVersions.buc, Temperature: 47.5 }))
+  route('GET', '/cgi-bin/getPARealtimeInfo.cgi', (_request, terminal) => detail({ Version: terminal.versions.buc, Temperature: 47.5 }))
 
+  // A restart makes installed firmware run; the station walks its start-up states again.
   route('POST', '/cgi-bin/setReboot.cgi', (_request, terminal, now) => {
+    if (world.firmware.failReboot) return { status: 500, body: { code: '0009', message: 'reboot failed' } }
+    Object.assign(terminal.versions, terminal.pendingVersions)
+    terminal.pendingVersions = {}
     terminal.station.powerOn(now)
     return accepted
   })
@@ -168,17 +195,25 @@ export function registerBoard(app: FastifyInstance, world: TerminalWorld): void 
     return accepted
   })
 
-  route('POST', '/cgi-bin/upload.cgi', (request) => {
-    const name = uploadedName(request.body)
-    if (!name) return { status: 400, body: { code: '0001', message: 'no file' } }
-    return { body: JSON.stringify({ code: '0000', detail: { file: `/tmp/upload/${name}` } }) }
+  route('POST', '/cgi-bin/upload.cgi', (request, terminal) => {
+    if (world.firmware.failUpload) return { status: 500, body: 'upload failed' }
+    const file = uploadedFile(request.body, request.headers['content-type'])
+    if (!file) return { status: 400, body: { code: '0001', message: 'no file' } }
+    const stored = `/tmp/upload/${file.name.replace(/[^\w.-]/g, '_')}`
+    terminal.uploads.set(stored, Buffer.from(file.bytes))
+    return { body: JSON.stringify({ code: '0000', detail: { file: stored } }) }
   })
 
-  for (const path of ['/cgi-bin/setWebServer.cgi', '/cgi-bin/setAntenna.cgi', '/cgi-bin/setUploadPAFirmware.cgi']) {
-    route('POST', path, (request) => {
+  // The board checks the stored file against the digest it is given before it installs it.
+  for (const [path, part] of Object.entries(INSTALLS)) {
+    route('POST', path, (request, terminal) => {
       const body = (request.body ?? {}) as Body
       const fileUrl = typeof body.fileUrl === 'string' ? body.fileUrl : ''
-      if (!fileUrl.startsWith('/tmp/upload/') || typeof body.version !== 'string') return { body: { code: '0002', message: 'invalid firmware' } }
+      const bytes = terminal.uploads.get(fileUrl)
+      if (!bytes || typeof body.version !== 'string' || body.version === '') return { body: { code: '0002', message: 'invalid firmware' } }
+      if (typeof body.md5 === 'string' && body.md5 !== '' && body.md5.toLowerCase() !== md5Of(bytes)) return { body: { code: '0004', message: 'md5 mismatch' } }
+      if (world.firmware.failInstall) return { body: { code: '0003', message: 'install failed' } }
+      terminal.pendingVersions[part] = reported(part, body.version)
       return accepted
     })
   }

@@ -17,6 +17,10 @@ function terminalView(terminal: TerminalSim, now: number) {
     routerMac: terminal.seed.routerMac,
     modemSn: terminal.seed.modemSn,
     ssid: terminal.ssid,
+    wifiKey: terminal.wifiKey,
+    versions: terminal.versions,
+    pendingVersions: terminal.pendingVersions,
+    uploads: [...terminal.uploads.keys()],
     station: { ...snapshot, held: terminal.station.isHeld, timeScale: terminal.station.timeScale, inStateMs: terminal.station.elapsed(now) },
     alarms: terminal.station.alarms,
     internet: terminal.internet,
@@ -29,6 +33,8 @@ function terminalView(terminal: TerminalSim, now: number) {
 
 export function worldView(world: TerminalWorld, now = Date.now()) {
   return {
+    firmware: world.firmware,
+    firmwareDownloads: world.firmwareDownloads,
     wifi: world.wifi,
     offWifi: world.offWifi,
     lan: world.lan,
@@ -141,6 +147,27 @@ export function registerTerminalControl(app: FastifyInstance, world: TerminalWor
     if (typeof router === 'string') return bad(reply, `router: ${router}`)
     world.lan = { board, router }
     return world.lan
+  })
+
+  /**
+   * Spoil one step of a firmware upgrade: `corrupt` (release files served with changed bytes),
+   * `failDownload`, `failUpload`, `failInstall`, `failReboot` (booleans), `downloadMs` (how long a
+   * release download takes).
+   */
+  app.post('/__sim/terminal/firmware', async (request, reply) => {
+    const body = (request.body ?? {}) as Body
+    const next = { ...world.firmware }
+    for (const key of ['corrupt', 'failDownload', 'failUpload', 'failInstall', 'failReboot'] as const) {
+      if (body[key] === undefined) continue
+      if (typeof body[key] !== 'boolean') return bad(reply, `${key} must be a boolean`)
+      next[key] = body[key] as boolean
+    }
+    if (body.downloadMs !== undefined) {
+      if (typeof body.downloadMs !== 'number' || body.downloadMs < 0) return bad(reply, 'downloadMs must be a number >= 0')
+      next.downloadMs = body.downloadMs
+    }
+    world.firmware = next
+    return world.firmware
   })
 
   /** Use up the traffic of a terminal (`exhausted` true), or give it back. */

@@ -17,6 +17,9 @@ export const terminalPanelHtml = `<fieldset id="terminalPanel"><legend>Terminal 
 <div><label>board <select id="tBoardFail"></select></label> <label>latency <input id="tBoardLatency" type="number" value="0" style="width:70px"></label>
 <label>router <select id="tRouterFail"></select></label> <label>latency <input id="tRouterLatency" type="number" value="0" style="width:70px"></label> <button id="tLan">Set LAN</button>
 <button id="tView">Terminal state</button> <button id="tRequests">LAN requests</button></div>
+<div>firmware: <label><input type="checkbox" id="fCorrupt"> corrupt release</label> <label><input type="checkbox" id="fDownload"> fail download</label>
+<label><input type="checkbox" id="fUpload"> fail upload</label> <label><input type="checkbox" id="fInstall"> fail install</label>
+<label><input type="checkbox" id="fReboot"> fail restart</label> <label>download ms <input id="fMs" type="number" value="1200" min="0" style="width:70px"></label> <button id="fSet">Set firmware</button></div>
 </fieldset>
 <script>
 (() => {
@@ -51,6 +54,10 @@ export const terminalPanelHtml = `<fieldset id="terminalPanel"><legend>Terminal 
   $('tLan').onclick = () => call('POST', '/lan', {
     board: { fail: $('tBoardFail').value || null, latencyMs: Number($('tBoardLatency').value) },
     router: { fail: $('tRouterFail').value || null, latencyMs: Number($('tRouterLatency').value) },
+  })
+  $('fSet').onclick = () => call('POST', '/firmware', {
+    corrupt: $('fCorrupt').checked, failDownload: $('fDownload').checked, failUpload: $('fUpload').checked,
+    failInstall: $('fInstall').checked, failReboot: $('fReboot').checked, downloadMs: Number($('fMs').value),
   })
   $('tView').onclick = () => call('GET', '')
   $('tRequests').onclick = () => call('GET', '/requests')

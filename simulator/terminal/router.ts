@@ -24,6 +24,11 @@ function wanRates(terminal: TerminalSim, now: number) {
 
 /** The terminal's WiFi router, under "/goform/". */
 export function registerRouter(app: FastifyInstance, world: TerminalWorld): void {
+  // A new WiFi name or key, a restart or a reset: the phone falls off the WiFi once the answer is
+  // out, and stays off until it joins again (from the control panel).
+  const dropPhone = (terminal: TerminalSim) => {
+    if (world.wifi === terminal.seed.sn) world.wifi = null
+  }
   const route = (method: 'GET' | 'POST', path: string, handler: Parameters<typeof lanRoute>[5]) => lanRoute(app, world, 'router', method, path, handler)
 
   route('GET', '/goform/get_this_sta', (_request, terminal) => ok({ mac_dev: terminal.seed.routerMac, mac_sta: PHONE_MAC, ssid: terminal.ssid }))
@@ -68,16 +73,25 @@ export function registerRouter(app: FastifyInstance, world: TerminalWorld): void
   route('POST', '/goform/set_wireless_info', (request, terminal) => {
     const vaps = ((request.body ?? {}) as Body).vaps
     const first = Array.isArray(vaps) ? (vaps[0] as Body | undefined) : undefined
-    if (!first || typeof first.ssid !== 'string' || first.ssid === '') return refused(4001, 'invalid vaps')
+    if (!first || typeof first.ssid !== 'string' || !/^[A-Za-z0-9_-]{1,32}$/.test(first.ssid)) return refused(4001, 'invalid vaps')
+    const key = typeof first.key === 'string' ? first.key : ''
+    if (first.encrypt === '1' && (key.length < 8 || key.length > 63)) return refused(4002, 'invalid key')
     terminal.ssid = first.ssid
+    terminal.wifiKey = first.encrypt === '1' ? key : ''
+    dropPhone(terminal)
     return ok()
   })
 
   route('GET', '/goform/reset', (_request, terminal) => {
     terminal.ssid = terminal.seed.ssid
+    terminal.wifiKey = ''
     terminal.acl = []
+    dropPhone(terminal)
     return ok()
   })
 
-  route('GET', '/goform/reboot', () => ok())
+  route('GET', '/goform/reboot', (_request, terminal) => {
+    dropPhone(terminal)
+    return ok()
+  })
 }

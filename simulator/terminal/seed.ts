@@ -5,6 +5,8 @@
  * real ones do.
  */
 
+import { imageMd5 } from './firmwareImage'
+
 export interface SeedPackage {
   id: number
   name: string
@@ -75,7 +77,8 @@ function trafficPackages(): SeedPackage[] {
 }
 
 function release(version: string, part: string) {
-  return { version, description: `${part} ${version}：提升稳定性`, filename: `${part}-${version}.bin`, url: `/files/firmware/${part}-${version}.bin`, md5: 'd41d8cd98f00b204e9800998ecf8427e' }
+  const filename = `${part}-${version}.bin`
+  return { version, description: `${part} ${version}：提升稳定性`, filename, url: `/files/firmware/${filename}`, md5: imageMd5(filename) }
 }
 
 export function seedTerminals(): SeedTerminal[] {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest'
+import { createHash } from 'node:crypto'
 import { simulatorForTests } from '../testing'
 import { DEMO_TOKEN } from '../state'
 import { PHONE_MAC } from './seed'
@@ -131,9 +132,11 @@ describe('on a terminal\'s WiFi', () => {
     expect((await board('/cgi-bin/setGPSInfo.cgi', { method: 'POST', body: { latitude: 'north' } })).status).toBe(400)
   })
 
-  test('a firmware image uploaded as the app sends it, then installed with the stored name', async () => {
+  test('a firmware image uploaded as the app sends it, checked against its digest, installed, and running after the restart', async () => {
+    const image = new Uint8Array([1, 2, 3, 13, 10, 45, 45])
+    const md5 = createHash('md5').update(image).digest('hex')
     const form = new FormData()
-    form.append('file', new Blob([new Uint8Array([1, 2, 3])]), 'antenna-1.9.0.bin')
+    form.append('file', new Blob([image]), 'antenna-1.9.0.bin')
     const upload = await fetch(`${simulator.origin}/__lan/board/cgi-bin/upload.cgi`, {
       method: 'POST',
       headers: { Authorization: boardHeaders.Authorization, Cookie: boardHeaders.Cookie, 'Accept-Encoding': 'gzip, deflate', 'Accept-Language': 'zh-CN,zh;q=0.9' },
@@ -141,9 +144,38 @@ describe('on a terminal\'s WiFi', () => {
     })
     const stored = JSON.parse(await upload.text())
     expect(stored.detail.file).toBe('/tmp/upload/antenna-1.9.0.bin')
-    const body = { version: '1.9.0', fileName: 'antenna-1.9.0.bin', language: 'zh', fileUrl: stored.detail.file, md5: 'x' }
-    expect(await json(board('/cgi-bin/setAntenna.cgi', { method: 'POST', body }))).toMatchObject({ code: '0000' })
+    const body = { version: '1.9.0', fileName: 'antenna-1.9.0.bin', language: 'zh', fileUrl: stored.detail.file, md5 }
+    expect((await json(board('/cgi-bin/setAntenna.cgi', { method: 'POST', body: { ...body, md5: 'ab'.repeat(16) } }))).code).not.toBe('0000')
     expect((await json(board('/cgi-bin/setWebServer.cgi', { method: 'POST', body: { ...body, fileUrl: '/etc/passwd' } }))).code).not.toBe('0000')
+    expect(await json(board('/cgi-bin/setAntenna.cgi', { method: 'POST', body }))).toMatchObject({ code: '0000' })
+    // Installed, not yet running.
+    expect((await json(board('/cgi-bin/getVersionInfo.cgi?language=zh'))).detail.antenna.version).toBe('v1.8.0')
+    expect(await json(board('/cgi-bin/setReboot.cgi', { method: 'POST' }))).toMatchObject({ code: '0000' })
+    expect((await json(board('/cgi-bin/getVersionInfo.cgi?language=zh'))).detail.antenna.version).toBe('v1.9.0')
+    expect((await json(board('/cgi-bin/getDetail.cgi'))).detail.status).toBe('Initializing')
+  })
+
+  test.each([
+    ['failUpload', 'upload'],
+    ['failInstall', 'install'],
+    ['failReboot', 'restart'],
+  ])('the switch %s spoils the %s', async (key, step) => {
+    await control('/firmware', { [key]: true })
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array([7])]), 'antenna-1.9.0.bin')
+    const upload = await fetch(`${simulator.origin}/__lan/board/cgi-bin/upload.cgi`, { method: 'POST', headers: { Authorization: boardHeaders.Authorization }, body: form })
+    if (step === 'upload') {
+      expect(await upload.text()).toBe('upload failed')
+      return
+    }
+    const file = JSON.parse(await upload.text()).detail.file
+    const install = await json(board('/cgi-bin/setAntenna.cgi', { method: 'POST', body: { version: '1.9.0', fileName: 'a', language: 'zh', fileUrl: file, md5: '' } }))
+    if (step === 'install') {
+      expect(install.code).not.toBe('0000')
+      return
+    }
+    expect((await board('/cgi-bin/setReboot.cgi', { method: 'POST' })).status).toBe(500)
+    expect((await json(board('/cgi-bin/getVersionInfo.cgi?language=zh'))).detail.antenna.version).toBe('v1.8.0')
   })
 
   test('access list and WiFi settings', async () => {
@@ -151,8 +183,28 @@ describe('on a terminal\'s WiFi', () => {
     expect((await json(router('/goform/get_acl', 'POST'))).data.acl).toEqual([{ mac: '9C:B6:D0:3E:21:7A' }])
     expect((await json(router('/goform/get_system_info'))).data.online_devices.map((c: { mac: string }) => c.mac)).not.toContain('9C:B6:D0:3E:21:7A')
     expect((await json(router('/goform/set_device_action', 'POST', { mac: 'nope', action: 'add_black' }))).state.code).not.toBe(2000)
-    await router('/goform/set_wireless_info', 'POST', { vaps: [{ vap: '0', enable: '1', ssid: 'Camp', encrypt: 'psk2', key: '12345678' }] })
+  })
+
+  test('a new WiFi name drops the phone off the WiFi until it joins again; bad settings are refused', async () => {
+    const vap = { vap: '2g1', enable: '1', ssid: 'Camp', encrypt: '1', key: '12345678' }
+    expect((await json(router('/goform/set_wireless_info', 'POST', { vaps: [{ ...vap, key: '1234567' }] }))).state.code).not.toBe(2000)
+    expect((await json(router('/goform/set_wireless_info', 'POST', { vaps: [{ ...vap, ssid: 'my camp' }] }))).state.code).not.toBe(2000)
+    expect((await json(router('/goform/set_wireless_info', 'POST', { vaps: [vap] }))).state.code).toBe(2000)
+    await expect(router('/goform/get_this_sta')).rejects.toThrow()
+    await control('/wifi', { sn: 'P2026A0001' })
     expect((await json(router('/goform/get_this_sta'))).data.ssid).toBe('Camp')
+  })
+
+  test.each([
+    ['reboot', 'Camp'],
+    ['reset', 'Arvelo-0001'],
+  ])('a router %s drops the phone; the WiFi name after it is %s', async (call, ssid) => {
+    await router('/goform/set_wireless_info', 'POST', { vaps: [{ vap: '2g1', enable: '1', ssid: 'Camp', encrypt: '0', key: '' }] })
+    await control('/wifi', { sn: 'P2026A0001' })
+    expect((await json(router(`/goform/${call}`))).state.code).toBe(2000)
+    await expect(router('/goform/get_this_sta')).rejects.toThrow()
+    await control('/wifi', { sn: 'P2026A0001' })
+    expect((await json(router('/goform/get_this_sta'))).data.ssid).toBe(ssid)
   })
 
   const parsed = (text: string) => JSON.parse(text) as Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SimState } from '../state'
 import { registerDeviceCloud } from '../cloud/devices'
+import { registerFirmwareCloud } from '../cloud/firmware'
 import { registerBoard } from './board'
 import { registerRouter } from './router'
 import { registerTerminalControl } from './control'
@@ -46,6 +47,7 @@ export function registerTerminal(app: FastifyInstance, state: SimState): Termina
     registerBoard(scope, world)
   })
   registerDeviceCloud(app, state, world)
+  registerFirmwareCloud(app, state, world)
   registerTerminalControl(app, world, resetTerminal, phoneNetwork.changed)
 
   // On the WiFi of a terminal whose uplink is down, the cloud is out of reach; the portal that
@@ -57,6 +59,18 @@ export function registerTerminal(app: FastifyInstance, state: SimState): Termina
       reply.hijack()
       request.raw.socket.destroy()
     }
+  })
+
+  // The open internet as the network test probes it: a public site's home page, out of reach on
+  // the WiFi of a terminal whose uplink is down, whatever the state of the maker's cloud.
+  app.get('/__net/www', async (request, reply) => {
+    const terminal = joined(world)
+    if (terminal && !terminal.internet) {
+      reply.hijack()
+      request.raw.socket.destroy()
+      return reply
+    }
+    return reply.type('text/html; charset=utf-8').send('<!doctype html><title>www</title>')
   })
 
   return { world, resetTerminal }

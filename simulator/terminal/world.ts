@@ -17,8 +17,21 @@ export interface WifiClient {
   mac: string
 }
 
+/** The board's parts that take firmware from the phone, with the versions the board reports. */
+export interface BoardVersions {
+  webServer: string
+  antenna: string
+  buc: string
+}
+
 export interface TerminalSim {
   seed: SeedTerminal
+  /** What the board runs now (it reports these; the cloud learns them while the terminal is online). */
+  versions: BoardVersions
+  /** Installed, waiting for the restart that makes them run. */
+  pendingVersions: Partial<BoardVersions>
+  /** Files the board keeps after upload.cgi, by the name it answered. */
+  uploads: Map<string, Buffer>
   station: Station
   /** The satellite uplink carries internet (when the station is connected). */
   internet: boolean
@@ -26,6 +39,8 @@ export interface TerminalSim {
   cloudOnline: boolean | null
   packages: SeedPackage[]
   ssid: string
+  /** WPA key of the WiFi; empty for an open network. */
+  wifiKey: string
   clients: WifiClient[]
   acl: string[]
   /** Where the board's position came from ("sensor value" until the app sends one). */
@@ -57,8 +72,31 @@ export interface FreeTicket {
   used: boolean
 }
 
+/** Switches that spoil one step of a firmware upgrade, for the failure journeys. */
+export interface FirmwareBehaviour {
+  /** Release files are served with a few bytes changed (their digest no longer matches). */
+  corrupt: boolean
+  /** Release files answer 500. */
+  failDownload: boolean
+  /** upload.cgi drops the connection. */
+  failUpload: boolean
+  /** The install commands refuse with a code other than "0000". */
+  failInstall: boolean
+  /** setReboot.cgi answers 500. */
+  failReboot: boolean
+  /** How long a release download takes, ms (it is sent in slices, so progress can be seen). */
+  downloadMs: number
+}
+
+export function defaultFirmwareBehaviour(): FirmwareBehaviour {
+  return { corrupt: false, failDownload: false, failUpload: false, failInstall: false, failReboot: false, downloadMs: 1200 }
+}
+
 export interface TerminalWorld {
   terminals: TerminalSim[]
+  firmware: FirmwareBehaviour
+  /** Release files served, by name, oldest first. */
+  firmwareDownloads: string[]
   /** Serial of the terminal whose WiFi the phone is on, or null. */
   wifi: string | null
   /** Off the WiFi the LAN hosts do not exist: drop the connection, or hold it past any time limit. */
@@ -74,11 +112,15 @@ export function createTerminalWorld(now = Date.now()): TerminalWorld {
   return {
     terminals: seedTerminals().map((seed) => ({
       seed,
+      versions: { ...seed.boardVersions },
+      pendingVersions: {},
+      uploads: new Map(),
       station: new Station({ latitude: seed.latitude, longitude: seed.longitude, satelliteLongitude: seed.satelliteLongitude }, now),
       internet: true,
       cloudOnline: null,
       packages: seed.packages.map((entry) => ({ ...entry })),
       ssid: seed.ssid,
+      wifiKey: '',
       clients: [
         { ip: PHONE_IP, name: 'Phone', mac: PHONE_MAC },
         { ip: '192.168.0.101', name: 'laptop-zhang', mac: '9C:B6:D0:3E:21:7A' },
@@ -90,6 +132,8 @@ export function createTerminalWorld(now = Date.now()): TerminalWorld {
       address: seed.address,
       addressUpdatedAt: new Date(now - 2 * 3600000).toISOString(),
     })),
+    firmware: defaultFirmwareBehaviour(),
+    firmwareDownloads: [],
     wifi: null,
     offWifi: 'drop',
     lan: { board: { latencyMs: 0, fail: null }, router: { latencyMs: 0, fail: null } },

@@ -66,6 +66,8 @@ export interface FakePlatform {
   haptics: string[]
   clipboard: string[]
   failClipboard: boolean
+  /** The screen is being kept on. */
+  awake: boolean
   wifiIp: number | undefined
   /** System toasts shown (only when `systemToast` is on). */
   systemToasts: Array<{ text: string; length: string; position: string }>
@@ -121,6 +123,7 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     haptics: [],
     clipboard: [],
     failClipboard: false,
+    awake: false,
     wifiIp: undefined,
     systemToasts: [],
     systemToast: false,
@@ -342,6 +345,10 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     },
     wifi: {
       androidIpAddress: async () => fake.wifiIp,
+    },
+    keepAwake: {
+      keepAwake: async () => void (fake.awake = true),
+      allowSleep: async () => void (fake.awake = false),
     },
     media: {
       open: ({ src }) => void fake.videos.push(src),

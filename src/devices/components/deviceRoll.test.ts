@@ -8,6 +8,7 @@ import { pageContextKey, type PageContext } from '@/app/navigation/pageContext'
 import dayjs from 'dayjs'
 import { json, type FakePlatform } from '@/platform/testing'
 import { freshApp } from '@/testing/freshApp'
+import { FirmwareCategory } from '@/terminal/firmwareCategory'
 import { answerByPath, boardOk, noRoute, pathsOf } from '@/testing/lan'
 import AScroll from '@/ui/AScroll.vue'
 import { useDeviceStore } from '../deviceStore'
@@ -44,10 +45,11 @@ describe('device roll: refresh and start', () => {
   })
 
   const header = () => wrapper!.find('[data-testid="refresh-header"]').text()
-  /** The cloud refreshes of the terminal's record (the usage fetch that goes with each is checked apart). */
-  const cloudPaths = () => pathsOf(fake).filter((path) => path.startsWith('/api/') && path !== '/api/device/packages')
+  /** The cloud refreshes of the terminal's record (the usage fetch and the firmware check that go with each are checked apart). */
+  const cloudPaths = () => pathsOf(fake).filter((path) => path.startsWith('/api/') && path !== '/api/device/packages' && !path.startsWith('/api/data/ota/'))
   const usageFetches = () => fake.requests.filter((req) => req.url.includes('/api/device/packages'))
   const tile = () => wrapper!.find('[data-testid="flow-left"]')
+  const firmwareChecks = () => fake.requests.filter((req) => req.url.includes('/api/data/ota/firmwares/control')).map((req) => (req.data as { device: number }).device)
 
   async function mountRoll() {
     wrapper = mount(DeviceRoll, { global: { plugins: [getActivePinia()!] } })
@@ -113,13 +115,27 @@ describe('device roll: refresh and start', () => {
   })
 
   test.each([
-    { case: 'no firmware record', ota: undefined, marked: false },
-    { case: 'running the newest release', ota: { antenna: { current_version: 'v1.9.0', firmware: { version: '1.9.0' } } }, marked: false },
-    { case: 'a newer release', ota: { antenna: { current_version: 'v1.8.0', firmware: { version: '1.9.0' } } }, marked: true },
-  ])('"新固件" on the firmware entry follows the records: $case', async ({ ota, marked }) => {
-    details = (id) => json(200, { ...(id === '11' ? ACTIVE : OTHER), ota })
+    { case: 'no firmware record', results: [], marked: false },
+    { case: 'running the newest release', results: [{ category: FirmwareCategory.ControllerAntenna, current: { version: '1.9.0' }, firmware: { version: '1.9.0', url: 'https://cdn.example/a.bin' } }], marked: false },
+    { case: 'a newer release', results: [{ category: FirmwareCategory.ControllerAntenna, current: { version: '1.8.0' }, firmware: { version: '1.9.0', url: 'https://cdn.example/a.bin' } }], marked: true },
+  ])('"新固件" on the firmware entry follows the firmware records: $case', async ({ results, marked }) => {
+    fake.answer((req) => {
+      const path = new URL(req.url).pathname
+      if (path === '/api/data/ota/firmwares/control') return json(200, { results })
+      if (path === '/api/device/user_devices/11') return details('11')
+      if (path === '/api/device/packages') return json(200, { results: [] })
+      throw { errMsg: 'request:fail timeout' }
+    })
     await mountRoll()
     expect(wrapper!.find('[data-testid="entry-ota"]').text().includes('新固件')).toBe(marked)
+  })
+
+  test('the firmware check runs at mounting and again for a newly chosen terminal', async () => {
+    await mountRoll()
+    expect(firmwareChecks()).toEqual([501])
+    useDeviceStore().upDateActiveId(12)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(firmwareChecks()).toEqual([501, 502])
   })
 
   test('the board answering keeps the loop going; unmounting stops it', async () => {

@@ -29,10 +29,20 @@ afterEach(() => {
 const paths = () => pageStack.map((page) => page.route.fullPath)
 
 describe('terminal settings page', () => {
+  // The screen also runs the firmware check when it opens; these are the binding's own calls.
+  const bindingCalls = () => fake.requests.filter((req) => req.url.includes('/api/device/user_devices/'))
+
   beforeEach(async () => {
     fake = await freshApp({ token: 't', user: { id: 1001 }, userDevices: [P1, C2], activeDevice: 11 })
     providePages('/pages/device/index')
     shell = mountShell()
+  })
+
+  test('opening runs the firmware check for the active terminal', async () => {
+    answerByPath(fake, {})
+    await openPage('/pages/device/index')
+    await openPage('/pages/device/setup/index')
+    await vi.waitFor(() => expect(fake.requests.find((req) => req.url.includes('/api/data/ota/firmwares/control'))?.data).toMatchObject({ device: P1.device_id }))
   })
 
   test('rename: empty keeps "确定" disabled, a refusal keeps the dialog, a success replaces the entry', async () => {
@@ -51,13 +61,13 @@ describe('terminal settings page', () => {
     expect(shell!.find('[data-testid="rename-save"]').attributes('disabled')).toBeDefined()
     await field.setValue('房车上的站')
     await shell!.find('[data-testid="rename-save"]').trigger('click')
-    await vi.waitFor(() => expect(fake.requests).toHaveLength(1))
+    await vi.waitFor(() => expect(bindingCalls()).toHaveLength(1))
     await vi.waitFor(() => expect(dialogHost.toast?.title).toBe('服务异常'))
     expect(shell!.find('[data-testid="rename-field"]').exists()).toBe(true)
     refuse = false
     await shell!.find('[data-testid="rename-save"]').trigger('click')
     await vi.waitFor(() => expect(dialogHost.toast?.title).toBe('保存成功'))
-    expect(fake.requests[1]).toMatchObject({ method: 'PUT', data: { name: '房车上的站' } })
+    expect(bindingCalls()[1]).toMatchObject({ method: 'PUT', data: { name: '房车上的站' } })
     expect(useDeviceStore().activeDevice?.name).toBe('房车上的站')
     await vi.waitFor(() => expect(shell!.find('[data-testid="rename-field"]').exists()).toBe(false))
     expect(shell!.find('[data-testid="setup-name"]').text()).toContain('房车上的站')
@@ -76,7 +86,7 @@ describe('terminal settings page', () => {
     expect(openDialogs()[0].options).toMatchObject({ title: '解绑端站', content: '是否确定解绑此端站?<br>解绑端站后，数据不可恢复', confirmType: 'primary' })
     await answerDialog(true)
     await vi.waitFor(() => expect(paths()).toEqual(['/pages/device/index']))
-    expect(fake.requests[0].method).toBe('DELETE')
+    expect(bindingCalls()[0].method).toBe('DELETE')
     expect(useDeviceStore().userDevices.map((device) => device.id)).toEqual(left)
     expect(useDeviceStore().activeDeviceId).toBe(active)
     expect(dialogHost.toast?.title).toBe(toast)

@@ -42,6 +42,8 @@ export function createCapacitorFiles(): FilesPort {
       const kept = `${DOC}kept/${Date.now()}-${++keptCounter}-${name.replace(/^\d+-\d+-/, '')}`
       const from = locate(tempFilePath)
       const to = locate(kept)
+      // Copying does not create folders: the first file kept on a fresh phone would fail without this.
+      await Filesystem.mkdir({ path: 'kept', directory: to.directory, recursive: true }).catch(() => undefined)
       await Filesystem.copy({ from: from.path, directory: from.directory, to: to.path, toDirectory: to.directory })
       await Filesystem.deleteFile(from).catch(() => undefined)
       return kept

@@ -15,13 +15,14 @@ import { createCapacitorClipboard, createCapacitorHaptics, createCapacitorLocati
 import { Capacitor } from '@capacitor/core'
 import { createCapacitorToast } from './toast'
 import { createCapacitorMedia } from './media'
+import { createWebKeepAwake } from './keepAwake'
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
   const files = createCapacitorFiles()
   return {
     storage: createCapacitorStorage(),
-    http: createFetchHttp(files),
+    http: createFetchHttp(files, undefined, { progressUploads: !Capacitor.isNativePlatform() }),
     files,
     socket: createWebSocketPort(),
     network: createCapacitorNetwork(),
@@ -39,6 +40,7 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     wifi: createCapacitorWifi(),
     toast: createCapacitorToast(),
     media: createCapacitorMedia(),
+    keepAwake: createWebKeepAwake(),
     // In the phone only the maker's plugin will do; a browser answers from its own sensor and permission APIs.
     corvixCore: Capacitor.isNativePlatform() ? (nativeCorvixCore() ?? null) : webCorvixCore(),
   }

@@ -72,8 +72,39 @@ function toBase64(bytes: Uint8Array): string {
 
 let downloadCounter = 0
 
+/** Headers a browser sets itself and refuses from a page (setting them only logs a complaint). */
+const BROWSER_HEADERS = new Set(['cookie', 'accept-encoding', 'content-length', 'host', 'connection'])
+
+function uploadWithProgress(url: string, form: FormData, req: UploadRequest): Promise<{ statusCode: number; data: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    xhr.timeout = req.timeout ?? 60000
+    for (const [name, value] of Object.entries(req.header)) if (!BROWSER_HEADERS.has(name.toLowerCase())) xhr.setRequestHeader(name, value)
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) req.onProgressUpdate?.({ progress: Math.min(100, Math.floor((event.loaded / event.total) * 100)) })
+    }
+    xhr.onload = () => {
+      req.onProgressUpdate?.({ progress: 100 })
+      resolve({ statusCode: xhr.status, data: xhr.responseText })
+    }
+    xhr.ontimeout = () => reject(failure('uploadFile:fail timeout'))
+    xhr.onerror = () => reject(transportFailure(new Error('upload failed'), url))
+    xhr.send(form)
+  })
+}
+
+export interface FetchHttpOptions {
+  /**
+   * Uploads through XMLHttpRequest, which reports how much has gone. Only in a browser: the native
+   * shell's HTTP sends the board's cookie, which a browser refuses to set.
+   */
+  progressUploads?: boolean
+}
+
 /** HTTP over `fetch`: the browser's, or the native shell's when its HTTP plugin patches `fetch`. */
-export function createFetchHttp(files: FilesPort, rewrite: UrlRewrite = (url) => url): HttpPort {
+export function createFetchHttp(files: FilesPort, rewrite: UrlRewrite = (url) => url, options: FetchHttpOptions = {}): HttpPort {
+  const progressUploads = options.progressUploads ?? typeof XMLHttpRequest !== 'undefined'
   return {
     request(req: HttpRequest) {
       const controller = new AbortController()
@@ -121,6 +152,8 @@ export function createFetchHttp(files: FilesPort, rewrite: UrlRewrite = (url) =>
       const base64 = await files.readBase64(req.filePath)
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
       form.append(req.name, new Blob([bytes]), req.filePath.split('/').pop() ?? 'file')
+      // fetch cannot report how much of the body has gone; XMLHttpRequest can, for a real progress bar.
+      if (progressUploads) return uploadWithProgress(rewrite(req.url), form, req)
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), req.timeout ?? 60000)
       const url = rewrite(req.url)

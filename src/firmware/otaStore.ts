@@ -1,0 +1,106 @@
+import { defineStore } from 'pinia'
+import { storageObject, storageSet } from '@/app/storage'
+import { StorageKey } from '@/app/storageKeys'
+import { callService } from '@/net/callService'
+import { getControlFirmware, getRouterFirmware } from '@/net/cloud/data'
+import { getDetail, getPARealtimeInfo, getVersionInfo } from '@/terminal/localInterfaces'
+import type { BoardDetail, BoardPARealtimeInfo, BoardRead, BoardVersionInfo } from '@/terminal/boardTypes'
+import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
+import { useDeviceStore } from '@/devices/deviceStore'
+import type { BoardVersions } from '@/net/cloud/deviceTypes'
+import { FirmwareCategory } from '@/terminal/firmwareCategory'
+import { firmwareCodes } from './firmwareCodes'
+import {
+  mergeFirmwareRecords,
+  removeVersionFristV,
+  type ControlFirmwareAnswer,
+  type FirmwareRecord,
+  type RouterFirmwareAnswer,
+} from './firmwareRecords'
+
+export type { FirmwareRecord } from './firmwareRecords'
+
+type RecordMap = Record<string, FirmwareRecord[]>
+
+const knownCategories = new Set<number>(Object.values(FirmwareCategory))
+
+function isRecord(value: unknown): value is FirmwareRecord {
+  if (typeof value !== 'object' || value === null) return false
+  const record = value as FirmwareRecord
+  return knownCategories.has(record.category) && typeof record.name === 'string'
+}
+
+/** What storage holds, without entries a damaged or older store could have left. */
+function storedRecords(): RecordMap {
+  const stored = storageObject<Record<string, unknown>>(StorageKey.OTAStorageRecord) ?? {}
+  const map: RecordMap = {}
+  for (const [id, list] of Object.entries(stored)) if (Array.isArray(list)) map[id] = list.filter(isRecord)
+  return map
+}
+
+async function quietly<T>(call: () => Promise<T>, local = false): Promise<T | undefined> {
+  // The terminal's own WiFi may carry no internet: the phone's network check must not stop a board read.
+  const answer = await callService(call, false, local ? { noNetworkJudgment: false } : {})
+  return answer.isSuccess ? answer.result : undefined
+}
+
+export const useOtaStore = defineStore('ota', {
+  state: () => ({
+    OTAStorageRecord: storedRecords(),
+    version: { webServer: '', antenna: '', buc: '', router_mac: '' } as BoardVersions,
+  }),
+  getters: {
+    activeOTAStorage(state): FirmwareRecord[] {
+      const id = useDeviceStore().activeDevice?.device_id
+      return id === undefined || id === null ? [] : (state.OTAStorageRecord[String(id)] ?? [])
+    },
+  },
+  actions: {
+    async getOTA(deviceId?: number): Promise<FirmwareRecord[] | undefined> {
+      const id = deviceId ?? useDeviceStore().activeDevice?.device_id
+      if (id === undefined || id === null) return undefined
+      const local = useLocalNetworkStore()
+      const onActiveWifi = local.localLinkAndActiveDevice
+      const previous = this.OTAStorageRecord[String(id)] ?? []
+      const [control, router, board, versionInfo, paInfo] = await Promise.all([
+        this.getDeviceControlFirmware(id),
+        this.getDeviceFirmware(id),
+        this.getMainControlBoard(),
+        this.getMainControlVersion(),
+        this.getMainControlPARealtime(),
+        local.getRemoteRouter(),
+      ])
+      const merged = mergeFirmwareRecords(previous, { control, router, board, versionInfo, paInfo, onActiveWifi })
+      this.version = merged.version
+      // Two checks may overlap (home page and firmware page): each writes its whole list, the later wins.
+      this.OTAStorageRecord = { ...this.OTAStorageRecord, [String(id)]: merged.list }
+      storageSet(StorageKey.OTAStorageRecord, this.OTAStorageRecord)
+      return merged.list
+    },
+
+    getDeviceControlFirmware(id: number): Promise<ControlFirmwareAnswer | undefined> {
+      return quietly(() => getControlFirmware(id, firmwareCodes.localMode) as Promise<ControlFirmwareAnswer>)
+    },
+
+    getDeviceFirmware(id: number): Promise<RouterFirmwareAnswer | undefined> {
+      return quietly(() => getRouterFirmware(id, firmwareCodes.category[FirmwareCategory.Router]) as Promise<RouterFirmwareAnswer>)
+    },
+
+    /** The board's details straight from the board: this check leaves the local network store alone. */
+    getMainControlBoard(): Promise<BoardRead<BoardDetail> | undefined> {
+      return quietly(() => getDetail(), true)
+    },
+
+    getMainControlVersion(): Promise<BoardRead<BoardVersionInfo> | undefined> {
+      return quietly(() => getVersionInfo(), true)
+    },
+
+    getMainControlPARealtime(): Promise<BoardRead<BoardPARealtimeInfo> | undefined> {
+      return quietly(() => getPARealtimeInfo(), true)
+    },
+
+    removeVersionFristV(version: string): string {
+      return removeVersionFristV(version)
+    },
+  },
+})

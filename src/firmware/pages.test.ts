@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { freshApp, providePages } from '@/testing/freshApp'
+import { openPage } from '@/app/navigation/navigate'
+import { FirmwareCategory } from '@/terminal/firmwareCategory'
+import { loadPages, mountShell, settle, topPageText } from '@/devices/pages/shell.testing'
+import type { FirmwareRecord } from './firmwareRecords'
+
+const records: FirmwareRecord[] = [
+  { name: '天线模块', category: FirmwareCategory.ControllerAntenna, version: '1.8.0', upgradeVersion: '1.9.0', description: 'antenna 1.9.0 notes', currentDescription: 'antenna 1.8.0 notes', filename: 'a.bin', url: 'https://cdn.example/a.bin', md5: 'ab', needToUpgrade: true },
+  { name: 'Web模块', category: FirmwareCategory.ControllerWebserver, version: '2.3.1', upgradeVersion: '2.3.1', needToUpgrade: false },
+  { name: '路由模块', category: FirmwareCategory.Router, version: 'R2.0.1', upgradeVersion: 'R2.0.2', description: 'router 2', currentDescription: 'router notes', filename: 'r.bin', md5: 'cd', needToUpgrade: false },
+]
+
+describe('firmware screens', () => {
+  let shell: VueWrapper | undefined
+
+  beforeEach(async () => {
+    await freshApp({ token: 't', user: { id: 1 }, userDevices: [{ id: 11, device_id: 501, fake_sn: 'QL-P-0001' }], activeDevice: 11, OTAStorageRecord: { 501: records } })
+    providePages('/pages/device/index')
+    await loadPages()
+    shell = mountShell()
+    await openPage('/pages/device/index')
+  })
+
+  afterEach(() => {
+    shell?.unmount()
+    shell = undefined
+  })
+
+  test('the firmware page lists the stored records at once; only a record that needs it offers "立即升级"', async () => {
+    await openPage('/pages/device/ota/index')
+    await settle(shell!)
+    const rows = shell!.findAll('[data-testid="ota-row"]')
+    expect(rows.map((row) => row.find('.name').text())).toEqual(['天线模块', 'Web模块', '路由模块'])
+    expect(rows.map((row) => row.find('[data-testid="ota-upgrade"]').exists())).toEqual([true, false, false])
+    expect(rows.map((row) => row.find('[data-testid="ota-notes"]').exists())).toEqual([true, false, true])
+  })
+
+  test.each([
+    ['the antenna upgrade', FirmwareCategory.ControllerAntenna, false, '天线模块', 'ota-stage', '1.9.0 固件更新日志：antenna 1.9.0 notes'],
+    ['the antenna\'s running notes', FirmwareCategory.ControllerAntenna, true, '天线模块', 'ota-current-notes', '1.8.0 固件更新日志：antenna 1.8.0 notes'],
+    ['the router, which never upgrades', FirmwareCategory.Router, false, '路由模块', 'ota-nothing', '当前模块暂无需要升级的固件'],
+    ['the router\'s running notes', FirmwareCategory.Router, true, '路由模块', 'ota-current-notes', 'R2.0.1 固件更新日志：router notes'],
+    ['a part without a release', FirmwareCategory.ControllerWebserver, false, 'Web模块', 'ota-nothing', '当前模块暂无需要升级的固件'],
+    ['a part without notes asked for its notes', FirmwareCategory.ControllerWebserver, true, 'Web模块', 'ota-nothing', '当前模块暂无需要升级的固件'],
+  ])('the upgrade screen for %s', async (_name, category, isDescription, title, shown, content) => {
+    await openPage('/pages/device/ota/seting', { category, isDescription })
+    await settle(shell!)
+    expect(topPageText(shell!, 'page-title')).toBe(title)
+    expect(topPageText(shell!, shown).replace(/\s+/g, '')).toBe(content.replace(/\s+/g, ''))
+  })
+})
