@@ -112,7 +112,6 @@ describe('lifetimes over a long session', () => {
     await phone.page.getByText('稍后查看').tap()
     await logInByPassword()
     await onDeviceHome()
-    const before = await settled()
 
     const built = (await phone.page.evaluate(`import('/src/shell/pages.ts').then(({ pageTable }) =>
       pageTable.filter((entry) => entry.load && !entry.presentation.overlay && entry.presentation.tab === undefined).map((entry) => entry.path))`)) as string[]
@@ -120,7 +119,12 @@ describe('lifetimes over a long session', () => {
       pageTable.filter((entry) => entry.load && entry.presentation.tab !== undefined).map((entry) => entry.path))`)) as string[]
     const docSite = (await phone.page.evaluate(`import('/src/settings.ts').then(({ settings }) => settings.docSite)`)) as string
     const opened: string[] = []
+    // Counted after the first round: a library sets up its window listeners once when its code first
+    // loads (the chart library's resize and scroll), which is no page's leftover; a second round
+    // must add nothing.
+    let before: Lifetimes | undefined
     for (let round = 0; round < 2; round++) {
+      if (round === 1) before = await settled()
       for (const path of built.filter((candidate) => !NOT_OPENED.has(candidate))) {
         const query = JSON.parse(JSON.stringify(QUERIES[path] ?? {}).replace('DOC_SITE', docSite))
         const ok = await phone.page.evaluate(`import('/src/app/navigation/navigate.ts').then(({ openPage }) => openPage({ url: '/${path}', query: ${JSON.stringify(query)} }))`)
@@ -170,9 +174,9 @@ describe('lifetimes over a long session', () => {
     expect(inWindow.length).toBeLessThanOrEqual(8)
 
     const after = await settled()
-    expect(after.intervals).toBe(before.intervals)
-    expect(after.listeners).toEqual(before.listeners)
-    expect(after.timeouts).toBeLessThanOrEqual(before.timeouts)
+    expect(after.intervals).toBe(before!.intervals)
+    expect(after.listeners).toEqual(before!.listeners)
+    expect(after.timeouts).toBeLessThanOrEqual(before!.timeouts)
     expect(await routes()).toEqual(['/pages/device/index'])
     expect(await phone.page.locator('[data-testid="modal-page"], [data-testid="action-sheet"]').count()).toBe(0)
     expect(errors()).toEqual([])
