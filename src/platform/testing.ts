@@ -8,6 +8,7 @@ import type { SocketConnection } from './socket'
 import type { AndroidPermissionAnswer, PermissionState } from './permissions'
 import type { PhoneLocation } from './location'
 import { createFakeBle, type FakeBle } from './testingBle'
+import { createFakeSensors, type FakeSensors } from './testingSensors'
 
 /** Answers one request of the fake HTTP port: a response, or a thrown/rejected `HttpFailure`. */
 export type FakeHttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
@@ -53,6 +54,8 @@ export interface FakePlatform {
   failStorage: boolean
   /** The Bluetooth port, driven by the test. */
   ble: FakeBle
+  /** Orientation sensor, keep-awake and share menu, driven by the test. */
+  sensors: FakeSensors
   /** Permission states by name ("cameraAuthorized" ...). */
   permissionStates: Record<string, PermissionState | undefined>
   /** Answers of Android permission requests by permission ("CAMERA" ...); default granted. */
@@ -126,6 +129,7 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     systemToast: false,
     videos: [],
     ble: createFakeBle(),
+    sensors: createFakeSensors(),
     answer(h) {
       handler = h
     },
@@ -305,6 +309,9 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     },
     events: createEventBus(),
     ble: fake.ble.port,
+    orientation: fake.sensors.orientation,
+    keepAwake: fake.sensors.keepAwake,
+    share: fake.sensors.share,
     permissions: {
       async state(name) {
         return fake.permissionStates[name]

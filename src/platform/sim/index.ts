@@ -6,6 +6,8 @@ import { createSimPush } from './push'
 import { createSimBle } from './ble'
 import { createSimPhone } from './phone'
 import { webCorvixCore } from '../capacitor/phone'
+import { createSimOrientation } from './orientation'
+import { createWebShare } from '../web/share'
 
 /**
  * The browser against the simulator: the real web ports, with the terminal's LAN hosts mapped to the
@@ -26,5 +28,7 @@ export async function simPlatform(lanMap: string, controlBase: string): Promise<
     http: createFetchHttp(base.files, (url) => rewriteLanUrl(map, url)),
     push: createSimPush(controlBase, base.storage, stored),
     ble: createSimBle(controlBase),
+    orientation: createSimOrientation(controlBase),
+    share: createWebShare({ preferDownload: true }),
   }
 }
