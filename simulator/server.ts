@@ -12,6 +12,7 @@ import { registerControl } from './control/routes'
 import { registerFiles } from './cloud/files'
 import { registerDocs } from './cloud/docs'
 import { registerBleTerminal } from './terminal/ble'
+import { registerPhoneSensors } from './terminal/phoneSensors'
 
 export interface SimulatorOptions {
   port: number
@@ -74,6 +75,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   registerFiles(app)
   registerDocs(app)
   const ble = registerBleTerminal(app)
+  const phoneSensors = registerPhoneSensors(app, ble)
   const realtime = registerRealtime(app, state)
   registerControl(app, state, realtime, () => {
     Object.assign(state, createState(origin))
@@ -82,6 +84,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     realtime.refuse(false)
     realtime.dropAll()
     ble.reset()
+    phoneSensors.reset()
   })
 
   if (options.appDir) {
