@@ -40,13 +40,18 @@ describe('browser orientation', () => {
     expect(reports).toHaveLength(2)
   })
 
-  it('takes a relative alpha as the compass when told to (the simulated phone)', () => {
+  it('takes a relative alpha as the compass when told to (the simulated phone), also after an empty absolute event', () => {
     vi.useFakeTimers()
     const reports: unknown[] = []
     const stop = createWebOrientation({ relativeIsAbsolute: true }).watch({ interval: 16 }, (report) => reports.push(report))
     window.dispatchEvent(orientationEvent('deviceorientation', { alpha: 350, beta: 40, gamma: 0 }))
     vi.advanceTimersByTime(16)
     expect(reports).toEqual([{ alpha: 350, beta: 40, gamma: 0, magneticHeading: 10 }])
+    // Chromium without a magnetometer fires one absolute event with no values
+    window.dispatchEvent(orientationEvent('deviceorientationabsolute', { alpha: null, beta: null, gamma: null }))
+    window.dispatchEvent(orientationEvent('deviceorientation', { alpha: 300, beta: 40, gamma: 0 }))
+    vi.advanceTimersByTime(16)
+    expect(reports[1]).toEqual({ alpha: 300, beta: 40, gamma: 0, magneticHeading: 60 })
     stop()
   })
 })

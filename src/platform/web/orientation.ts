@@ -32,7 +32,8 @@ export function createWebOrientation(options: { relativeIsAbsolute?: boolean } =
       let sawAbsolute = false
       const take = (event: CompassEvent, absolute: boolean) => {
         try {
-          if (absolute) sawAbsolute = true
+          // a phone without a magnetometer fires one absolute event with nothing in it
+          if (absolute && isNumber(event.alpha)) sawAbsolute = true
           // once the absolute event is heard, the relative one's alpha no longer says anything about north
           else if (sawAbsolute && !isNumber(event.webkitCompassHeading)) {
             latest = { ...latest, beta: event.beta ?? latest?.beta, gamma: event.gamma ?? latest?.gamma }

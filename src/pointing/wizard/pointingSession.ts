@@ -221,9 +221,10 @@ export function createPointingSession(options: SessionOptions) {
     if (disconnectDialog || disposed) return
     const title = deviceId ? terminalDeviceName(deviceId) : translate('未知设备')
     const position = state.position
+    const lines = [translate('当前设备已断开连接'), translate('是否尝试重新连接？')]
     disconnectDialog = openModal({
       title,
-      content: `${translate('当前设备已断开连接')}<br>${translate('是否尝试重新连接？')}`,
+      content: lines.join('<br>'),
       confirmText: '重新连接',
       cancelShow: false,
       maskIsClose: false,
@@ -281,7 +282,7 @@ export function createPointingSession(options: SessionOptions) {
     offer(onConfirm) {
       optimisationDialog?.open({
         title: '提示',
-        content: `${translate('当前信号质量不佳')}<br>${translate('是否尝试进行信号优化？')}`,
+        content: [translate('当前信号质量不佳'), translate('是否尝试进行信号优化？')].join('<br>'),
         maskIsClose: false,
         confirmIsClose: false,
         onConfirm,
