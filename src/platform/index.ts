@@ -21,6 +21,7 @@ import type { BlePort } from './ble'
 import type { OrientationPort } from './orientation'
 import type { KeepAwakePort } from './keepAwake'
 import type { SharePort } from './share'
+import type { TonePort } from './tone'
 
 /** Every capability of the phone the app uses, one port each. */
 export interface Platform {
@@ -48,6 +49,7 @@ export interface Platform {
   orientation: OrientationPort
   keepAwake: KeepAwakePort
   share: SharePort
+  tone: TonePort
   /** What `system.load()` gave at boot; read synchronously everywhere else. */
   systemInfo: SystemInfo
 }

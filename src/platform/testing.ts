@@ -312,6 +312,7 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     orientation: fake.sensors.orientation,
     keepAwake: fake.sensors.keepAwake,
     share: fake.sensors.share,
+    tone: fake.sensors.tone,
     permissions: {
       async state(name) {
         return fake.permissionStates[name]

@@ -1,11 +1,15 @@
 import type { OrientationPort, OrientationReport } from './orientation'
 import type { KeepAwakePort } from './keepAwake'
 import type { ShareContent, SharePort } from './share'
+import type { TonePort } from './tone'
 
 export interface FakeSensors {
   orientation: OrientationPort
   keepAwake: KeepAwakePort
   share: SharePort
+  tone: TonePort
+  /** "play 440", "beep 2", "stop" in the order asked */
+  tones: string[]
   /** Whether the phone has an orientation sensor (default true). */
   orientationAvailable: boolean
   /** Watches running, by their interval. */
@@ -29,6 +33,12 @@ export function createFakeSensors(): FakeSensors {
     keepAwakeCalls: [],
     shared: [],
     failShare: false,
+    tones: [],
+    tone: {
+      play: (frequency) => void fake.tones.push(`play ${Math.round(frequency)}`),
+      beep: (times) => void fake.tones.push(`beep ${times}`),
+      stop: () => void fake.tones.push('stop'),
+    },
     orientation: {
       get available() {
         return fake.orientationAvailable

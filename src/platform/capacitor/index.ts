@@ -17,6 +17,7 @@ import { createCapacitorToast } from './toast'
 import { createCapacitorMedia } from './media'
 import { createWebOrientation } from '../web/orientation'
 import { createCapacitorKeepAwake, createCapacitorShare } from './sensors'
+import { createWebTone } from '../web/tone'
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
@@ -45,6 +46,7 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     orientation: createWebOrientation(),
     keepAwake: createCapacitorKeepAwake(),
     share: createCapacitorShare(),
+    tone: createWebTone(),
     // In the phone only the maker's plugin will do; a browser answers from its own sensor and permission APIs.
     corvixCore: Capacitor.isNativePlatform() ? (nativeCorvixCore() ?? null) : webCorvixCore(),
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { azimuthDial, elevationDial, fineAzimuth, fineElevation, graduation, signalLook, wizardSignal } from './dials'
+import { azimuthDial, elevationDial, fineAzimuth, fineElevation, graduation, signalLook, tonePitch, wizardSignal } from './dials'
 
 describe('signal gauge', () => {
   it.each([
@@ -120,5 +120,17 @@ describe('polarisation ruler', () => {
     expect(ruler.centre).toBe(90)
     expect(ruler.ticks.slice(21).every((tick) => tick.value === null)).toBe(true)
     expect(ruler.ticks[20].value).toBe(90)
+  })
+})
+
+describe('eyes-free tone', () => {
+  it.each([
+    [0, 220],
+    [7, 550],
+    [14, 880],
+    [16, 880],
+    [-1, 220],
+  ])('signal %s sounds at %s Hz', (signal, hz) => {
+    expect(tonePitch(signal)).toBeCloseTo(hz)
   })
 })

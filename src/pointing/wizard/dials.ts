@@ -123,3 +123,12 @@ export function graduation(current: number, target: number | null, options: { mi
   }
   return { ticks, marker, centre }
 }
+
+const TONE_LOW_HZ = 220
+const TONE_HIGH_HZ = 880
+
+/** The eyes-free tone's pitch: two octaves from no signal to the gauge's end. */
+export function tonePitch(signal: number): number {
+  const s = Math.min(GAUGE_MAX, Math.max(0, Number.isFinite(signal) ? signal : 0))
+  return TONE_LOW_HZ + ((TONE_HIGH_HZ - TONE_LOW_HZ) * s) / GAUGE_MAX
+}

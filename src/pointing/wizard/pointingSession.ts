@@ -16,7 +16,7 @@ import { magneticBearing, declination } from '../declination'
 import { terminalLink as appLink, terminalDeviceName, type TerminalLink } from '../terminalLink'
 import { useBluetoothStore } from '../bluetoothStore'
 import { elevationMoved, insideTargetSector, wizardPrompt, withinPolarizationHold } from './prompts'
-import { wizardSignal } from './dials'
+import { tonePitch, wizardSignal } from './dials'
 import { createOptimisation, type OptimisationDialog } from './optimisation'
 import type { Component } from 'vue'
 
@@ -325,6 +325,8 @@ export function createPointingSession(options: SessionOptions) {
     optimisation.enter()
   }
 
+  const insideSector = computed(() => targetAzimuth.value !== null && insideTargetSector(state.heading, targetAzimuth.value))
+
   scope.run(() => {
     // the polarisation hold: 3-2-1 within ± 2° of the target, then step 1
     watch(
@@ -352,6 +354,21 @@ export function createPointingSession(options: SessionOptions) {
       () => state.step,
       (step) => step === FINISH_STEP && enterFinish(),
     )
+    // eyes-free: while the antenna is turned in search of the signal the tone follows the signal,
+    // a lock beeps twice and every entry into the target sector gives a haptic tick
+    const guiding = () => state.eyesFree && state.step >= 2 && state.step <= 4
+    watch(
+      () => (guiding() ? tonePitch(signal.value) : null),
+      (pitch) => (pitch === null ? platform.tone.stop() : platform.tone.play(pitch)),
+    )
+    watch(
+      () => guiding() && state.locked,
+      (lockedNow) => lockedNow && platform.tone.beep(2),
+    )
+    watch(
+      () => guiding() && insideSector.value,
+      (inside) => inside && hapticTap(),
+    )
   })
 
   return {
@@ -366,7 +383,7 @@ export function createPointingSession(options: SessionOptions) {
     bestSignal,
     prompt,
     store,
-    insideSector: computed(() => targetAzimuth.value !== null && insideTargetSector(state.heading, targetAzimuth.value)),
+    insideSector,
 
     /** The query of the page: both coordinates, or the wizard closes with a toast. */
     load(query: Record<string, unknown>) {
@@ -477,6 +494,7 @@ export function createPointingSession(options: SessionOptions) {
       link.removeEventListener('DeviceConnected', onConnected)
       link.removeEventListener('DeviceDisconnected', onDisconnected)
       void platform.keepAwake.allowSleep().catch(() => undefined)
+      if (state.eyesFree) platform.tone.stop()
       store.remove()
     },
 
