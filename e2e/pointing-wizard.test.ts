@@ -142,6 +142,13 @@ describe('pointing by hand', () => {
     expect(await text('finish-label')).toBe('优')
     expect(await text('finish-north')).toContain('磁偏角')
     expect(await byTestId('modal-page').count()).toBe(0)
+    // the commissioning record: in the browser a download of the text and of the picture
+    const downloads: string[] = []
+    page().on('download', (download) => downloads.push(download.suggestedFilename()))
+    await byTestId('finish-share').tap()
+    await until('the record downloaded', () => downloads.length === 2)
+    expect(downloads[0]).toMatch(/^pointing-\d{14}\.txt$/)
+    expect(downloads[1]).toMatch(/^pointing-\d{14}\.png$/)
 
     const polls = (await ble()).received.filter((hex) => hex === POLL).length
     expect(polls).toBeGreaterThan(5)

@@ -350,3 +350,63 @@ describe('true north', () => {
     expect(storageGet('pointingTrueNorth')).toBe(false)
   })
 })
+
+describe('the finish screen', () => {
+  async function toFinish(query: Record<string, unknown>, cnrTenths: number) {
+    await readyLink()
+    const s = open(query)
+    await tick(700)
+    for (let i = 0; i < 7; i++) notify(cnrTenths > 30 ? 1 : 0, cnrTenths)
+    for (let step = 0; step < 5; step++) s.next()
+    await tick(0)
+    return s
+  }
+  const optimisationOffers = () => openDialogs().filter((d) => String(d.options.content).includes('当前信号质量不佳'))
+
+  it.each([
+    ['two carriers and a best signal of 4.9', BEIJING, 49, 1],
+    ['two carriers and a best signal of 5', BEIJING, 50, 0],
+    ['one carrier and no signal', { latitude: '-34.93', longitude: '138.6' }, 0, 0],
+  ])('%s: offered %s', async (_what, query, cnrTenths, offers) => {
+    const s = await toFinish(query, cnrTenths)
+    expect(s.bestSignal.value).toBe(cnrTenths / 10)
+    expect(optimisationOffers()).toHaveLength(offers)
+  })
+
+  it('the offer survey switches carriers, each switch stored and written', async () => {
+    await toFinish(BEIJING, 10)
+    const offer = optimisationOffers()[0]
+    expect(offer.options).toMatchObject({ maskIsClose: false, confirmIsClose: false })
+    offer.options.onConfirm?.()
+    await tick(200)
+    expect(offer.options.title).toBe('信号优化')
+    // AP6DBJ4 is the only vertical carrier: the other polarisation is asked for at once
+    expect(String(offer.options.content)).toContain('请您将极化调整至如下角度')
+    expect(String(offer.options.content)).toContain('20°')
+    offer.options.onConfirm?.()
+    expect(session!.activeKey.value).toBe('AP6C1')
+    expect(storageGet('activeCarrierId')).toBe('AP6C1')
+  })
+})
+
+describe('the link going away', () => {
+  it('offers to reconnect under the id the event carries', async () => {
+    await readyLink()
+    open()
+    fake.ble.connection(TERMINAL.deviceId, false)
+    const dialog = openDialogs().at(-1)!
+    expect(dialog.options.title).toBe('卫星上网锅 8C1A2B3C')
+  })
+
+  it('a refreshed position looks the carriers up again; a failed one keeps the old', async () => {
+    await readyLink()
+    const s = open()
+    fake.position = { latitude: -34.93, longitude: 138.6 }
+    await s.refreshPosition()
+    expect(s.state.carriers.map(carrierKey)).toEqual(['AP6DPTH71'])
+    fake.position = { errMsg: 'getLocation:fail' }
+    await s.refreshPosition()
+    expect(s.state.position).toEqual({ latitude: -34.93, longitude: 138.6 })
+    expect(s.state.refreshing).toBe(false)
+  })
+})
