@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { control, phoneSuite, until, type Phone } from './harness'
+import { control, E2E_ORIGIN, phoneSuite, until, type Phone } from './harness'
 
 interface BleState {
   received: string[]
@@ -233,4 +233,25 @@ describe('pointing by hand', () => {
     await next('3')
     await until('the gauge to rise', async () => Number.parseInt((await byTestId('signal-percent').nth(0).textContent()) ?? '', 10) >= 60)
   })
+
+  test('the control panel moves the phone on the antenna: its sliders reach the wizard and the terminal locks', async () => {
+    await openLinkage(39.9, 116.4)
+    await connectAndStart()
+    const panel = await phone!.context.newPage()
+    await panel.goto(`${E2E_ORIGIN}/__sim`)
+    const slide = async (id: string, value: number) => {
+      await panel.evaluate(`(() => { const input = document.getElementById(${JSON.stringify(id)}); input.value = '${value}'; input.dispatchEvent(new Event('input')) })()`)
+    }
+    // the feed first: the wizard's reading follows the panel's gamma and the hold runs
+    await slide('psGamma', -70)
+    await until('step 1 after the hold', async () => (await step()) === '1', 8000)
+    await slide('psBeta', 39.4)
+    await waitPrompt('设备俯仰调整完成，请锁紧俯仰锁后继续')
+    await next('2')
+    await slide('psHeading', 161.3)
+    await waitPrompt('设备已发现信号，请点击“下一步”', 15000)
+    await until('the panel to show the lock', async () => ((await panel.locator('#psReading').textContent()) ?? '').startsWith('locked'), 5000)
+    await panel.close()
+  })
 })
+
