@@ -4,6 +4,7 @@ import type { BleCharacteristic, BleDevice } from '@/platform/ble'
 import { answerDialog, freshApp, openDialogs, providePages } from '@/testing/freshApp'
 import { dialogHost } from '@/app/dialogs'
 import { installPlatform } from '@/platform'
+import { useModalStore } from '@/app/modalStore'
 import { storageGet } from '@/app/storage'
 import { createLinkEvents } from '../linkEvents'
 import { createTerminalLink, terminalServiceUuid, type TerminalLink } from '../terminalLink'
@@ -386,6 +387,31 @@ describe('the finish screen', () => {
     offer.options.onConfirm?.()
     expect(session!.activeKey.value).toBe('AP6C1')
     expect(storageGet('activeCarrierId')).toBe('AP6C1')
+  })
+})
+
+describe('the optimisation dialog and the back button', () => {
+  it('stays open through the survey, which ends back on the best carrier', async () => {
+    await readyLink()
+    // two vertical carriers east of the 180° meridian: the survey visits the second
+    const s = open({ latitude: '-40', longitude: '-178' })
+    expect(s.state.carriers.map((c) => c.polarization)).toEqual(['V', 'V'])
+    const [first, second] = s.state.carriers.map(carrierKey)
+    await tick(700)
+    for (let i = 0; i < 7; i++) notify(0, 10)
+    for (let step = 0; step < 5; step++) s.next()
+    await tick(0)
+    const offer = openDialogs().find((d) => String(d.options.content).includes('当前信号质量不佳'))!
+    offer.options.onConfirm?.()
+    await tick(300)
+    expect(s.activeKey.value).toBe(second)
+    expect(useModalStore().back(offer.id)).toBe(true)
+    await tick(400)
+    expect(openDialogs()).toContain(offer)
+    // nothing on the second carrier and no horizontal one: back to the first, whose feed angle is the one set
+    await tick(6500)
+    expect(s.activeKey.value).toBe(first)
+    expect(openDialogs()).not.toContain(offer)
   })
 })
 

@@ -286,6 +286,8 @@ export function createPointingSession(options: SessionOptions) {
         maskIsClose: false,
         confirmIsClose: false,
         onConfirm,
+        // no cancel: the survey switches carriers and must not go on unseen behind a closed dialog
+        buttonCanClose: false,
       })
     },
     busy() {
