@@ -54,4 +54,19 @@ describe('browser orientation', () => {
     expect(reports[1]).toEqual({ alpha: 300, beta: 40, gamma: 0, magneticHeading: 60 })
     stop()
   })
+
+  it('asks iOS for the sensor first and reports a refusal as an error', async () => {
+    const original = (window as unknown as Record<string, unknown>).DeviceOrientationEvent
+    const requestPermission = vi.fn(async () => 'denied')
+    ;(window as unknown as Record<string, unknown>).DeviceOrientationEvent = Object.assign(function DeviceOrientationEvent() {}, { requestPermission })
+    try {
+      const errors: unknown[] = []
+      const stop = createWebOrientation().watch({ interval: 16 }, () => undefined, (error) => errors.push(error))
+      await vi.waitFor(() => expect(errors).toEqual([{ errMsg: 'orientation:fail denied' }]))
+      expect(requestPermission).toHaveBeenCalledOnce()
+      stop()
+    } finally {
+      ;(window as unknown as Record<string, unknown>).DeviceOrientationEvent = original
+    }
+  })
 })

@@ -50,6 +50,14 @@ export function createWebOrientation(options: { relativeIsAbsolute?: boolean } =
           onError?.(error)
         }
       }
+      // iOS 13 and later deliver nothing until the page has asked; a refusal reaches the caller as an error
+      const ask = (window.DeviceOrientationEvent as unknown as { requestPermission?: () => Promise<string> } | undefined)?.requestPermission
+      if (typeof ask === 'function') {
+        ask.call(window.DeviceOrientationEvent).then(
+          (answer) => answer !== 'granted' && onError?.({ errMsg: `orientation:fail ${answer}` }),
+          (error: unknown) => onError?.(error),
+        )
+      }
       const onRelative = (event: Event) => take(event as CompassEvent, false)
       const onAbsolute = (event: Event) => take(event as CompassEvent, true)
       window.addEventListener('deviceorientation', onRelative)
