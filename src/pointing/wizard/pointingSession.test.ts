@@ -436,3 +436,22 @@ describe('the link going away', () => {
     expect(s.state.refreshing).toBe(false)
   })
 })
+
+describe('south of the equator', () => {
+  it.each([
+    [true, 343.9, 10, '请在该区域内，缓慢转动设备'],
+    [true, 343.9, 20, '请向左转动设备'],
+    [true, 343.9, 310, '请向右转动设备'],
+    [false, 352.0, 20, '请在该区域内，缓慢转动设备'],
+    [false, 352.0, 23, '请向左转动设备'],
+  ])('Adelaide with true north %s: target %s, heading %s gives %s', async (trueNorth, target, heading, text) => {
+    await readyLink()
+    const s = open({ latitude: '-34.93', longitude: '138.6' })
+    s.setTrueNorth(trueNorth)
+    expect(s.targetAzimuth.value).toBeCloseTo(target, 0)
+    s.next()
+    s.next()
+    fake.sensors.orient({ magneticHeading: heading })
+    expect(s.prompt.value?.text).toBe(text)
+  })
+})
