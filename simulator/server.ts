@@ -13,6 +13,7 @@ import { registerFiles } from './cloud/files'
 import { registerDocs } from './cloud/docs'
 import { registerBleTerminal } from './terminal/ble'
 import { registerTrafficCloud } from './cloud/traffic'
+import { registerPhoneSensors } from './terminal/phoneSensors'
 
 export interface SimulatorOptions {
   port: number
@@ -76,6 +77,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   registerFiles(app)
   registerDocs(app)
   const ble = registerBleTerminal(app)
+  const phoneSensors = registerPhoneSensors(app, ble)
   const realtime = registerRealtime(app, state)
   registerControl(app, state, realtime, () => {
     Object.assign(state, createState(origin))
@@ -85,6 +87,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     realtime.refuse(false)
     realtime.dropAll()
     ble.reset()
+    phoneSensors.reset()
   })
 
   if (options.appDir) {

@@ -1,5 +1,6 @@
 import { accountPanelHtml } from '../cloud/accountPanel'
 import { terminalPanelHtml } from '../terminal/panel'
+import { phonePanelHtml } from '../terminal/phonePanel'
 
 /** The control panel: one page served by the simulator, talking to the control API beside it. */
 export const controlPanelHtml = `<!doctype html>
@@ -56,6 +57,7 @@ pre{background:#f4f5f7;padding:8px;border-radius:6px;max-height:260px;overflow:a
 <button data-post="/__sim/ble/state" data-body='{"poweredOn":false}'>Power off</button>
 <button id="bleState">State</button>
 </fieldset>
+${phonePanelHtml}
 ${accountPanelHtml}
 ${terminalPanelHtml}
 <fieldset><legend>World</legend><button data-post="/__sim/reset" data-body="{}">Reset everything</button> <button id="refresh">Refresh state</button></fieldset>

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { reactive } from 'vue'
+import { markRaw, reactive, type Component } from 'vue'
 import type { ButtonType } from '@/ui/AButton.vue'
 import { closePage, openPage, pageStack } from './navigation/navigate'
 import { wait } from './wait'
@@ -10,6 +10,10 @@ export interface ModalOptions {
   title?: string
   /** Text (translated, then shown as sanitised rich text, so "<br>" breaks lines). */
   content?: string
+  /** A view embedded in place of the content. */
+  view?: Component
+  /** A close mark in the dialog's corner (closes with reason "close"). */
+  showClose?: boolean
   cancelText?: string
   cancelShow?: boolean
   confirmText?: string
@@ -116,6 +120,7 @@ export const useModalStore = defineStore('modal', {
   }),
   actions: {
     openModal(options: ModalOptions): ModalHandle {
+      if (options.view) options = { ...options, view: markRaw(options.view) }
       const current = options.upDateIsCover === false ? Object.assign(this.options, options) : reactive({ ...options })
       this.options = current
       let entry: DialogEntry | undefined
@@ -128,9 +133,10 @@ export const useModalStore = defineStore('modal', {
           if (entry) void this.settle(entry.id, 'close')
         },
         updataOptions: (next) => {
-          Object.assign(current, next)
+          Object.assign(current, next.view ? { ...next, view: markRaw(next.view) } : next)
         },
         open: (next) => {
+          if (next?.view) next = { ...next, view: markRaw(next.view) }
           if (next) {
             if (next.upDateIsCover === false) Object.assign(current, next)
             else {

@@ -48,6 +48,10 @@ export const StorageKey = {
   last_bluetooth_device: 'last_bluetooth_device',
   /** carrier last chosen in the pointing wizard */
   activeCarrierId: 'activeCarrierId',
+  /** pointing wizard: compare the compass with the satellite's magnetic bearing (our own switch) */
+  pointingTrueNorth: 'pointingTrueNorth',
+  /** pointing wizard: tone and haptic ticks while searching (our own switch) */
+  pointingEyesFree: 'pointingEyesFree',
 } as const
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]

@@ -5,5 +5,7 @@ import { translate } from './translate'
 export function terminalDeviceName(device: Pick<BleDevice, 'deviceId'> | string | null | undefined): string {
   const id = typeof device === 'string' ? device : device?.deviceId
   if (!id) return ''
-  return `${translate('卫星上网锅')} ${id.replace(/[:-]/g, '').slice(-8)}`
+  // a plain literal, so the translation scan finds the word
+  const word = translate('卫星上网锅')
+  return `${word} ${id.replace(/[:-]/g, '').slice(-8)}`
 }

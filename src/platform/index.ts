@@ -18,7 +18,10 @@ import type { WifiPort } from './wifi'
 import type { ToastPort } from './toast'
 import type { MediaPort } from './media'
 import type { BlePort } from './ble'
+import type { OrientationPort } from './orientation'
 import type { KeepAwakePort } from './keepAwake'
+import type { SharePort } from './share'
+import type { TonePort } from './tone'
 
 /** Every capability of the phone the app uses, one port each. */
 export interface Platform {
@@ -43,7 +46,10 @@ export interface Platform {
   /** The maker's core plugin, or nothing on a platform without it. */
   corvixCore: CorvixCorePlugin | null
   ble: BlePort
+  orientation: OrientationPort
   keepAwake: KeepAwakePort
+  share: SharePort
+  tone: TonePort
   /** What `system.load()` gave at boot; read synchronously everywhere else. */
   systemInfo: SystemInfo
 }

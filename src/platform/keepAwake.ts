@@ -1,6 +1,6 @@
-/** Keeping the screen on while a long task must not be interrupted (a firmware upload). */
+/** Keeping the screen on while the user needs it without touching the phone. */
 export interface KeepAwakePort {
-  /** Keep the screen on; a phone that cannot is left as it is. */
+  /** Keep the screen on until `allowSleep`. */
   keepAwake(): Promise<void>
   /** Let the screen sleep again. */
   allowSleep(): Promise<void>

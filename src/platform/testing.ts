@@ -8,6 +8,7 @@ import type { SocketConnection } from './socket'
 import type { AndroidPermissionAnswer, PermissionState } from './permissions'
 import type { PhoneLocation } from './location'
 import { createFakeBle, type FakeBle } from './testingBle'
+import { createFakeSensors, type FakeSensors } from './testingSensors'
 
 /** Answers one request of the fake HTTP port: a response, or a thrown/rejected `HttpFailure`. */
 export type FakeHttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
@@ -53,6 +54,8 @@ export interface FakePlatform {
   failStorage: boolean
   /** The Bluetooth port, driven by the test. */
   ble: FakeBle
+  /** Orientation sensor, keep-awake and share menu, driven by the test. */
+  sensors: FakeSensors
   /** Permission states by name ("cameraAuthorized" ...). */
   permissionStates: Record<string, PermissionState | undefined>
   /** Answers of Android permission requests by permission ("CAMERA" ...); default granted. */
@@ -129,6 +132,7 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     systemToast: false,
     videos: [],
     ble: createFakeBle(),
+    sensors: createFakeSensors(),
     answer(h) {
       handler = h
     },
@@ -308,6 +312,20 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     },
     events: createEventBus(),
     ble: fake.ble.port,
+    orientation: fake.sensors.orientation,
+    // One screen lock, seen both as a state (`awake`) and as the calls made (`sensors.keepAwakeCalls`).
+    keepAwake: {
+      keepAwake: async () => {
+        fake.awake = true
+        await fake.sensors.keepAwake.keepAwake()
+      },
+      allowSleep: async () => {
+        fake.awake = false
+        await fake.sensors.keepAwake.allowSleep()
+      },
+    },
+    share: fake.sensors.share,
+    tone: fake.sensors.tone,
     permissions: {
       async state(name) {
         return fake.permissionStates[name]
@@ -345,10 +363,6 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     },
     wifi: {
       androidIpAddress: async () => fake.wifiIp,
-    },
-    keepAwake: {
-      keepAwake: async () => void (fake.awake = true),
-      allowSleep: async () => void (fake.awake = false),
     },
     media: {
       open: ({ src }) => void fake.videos.push(src),

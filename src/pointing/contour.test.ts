@@ -153,6 +153,17 @@ describe('pointInContour', () => {
 })
 
 describe('outsideBox', () => {
+  const square: LatLon[] = [[0, 0], [0, 10], [10, 10], [10, 0]]
+  it.each([
+    ['east', [5, 10 + 1e-10]],
+    ['north', [10 + 1e-10, 5]],
+    ['south', [-1e-10, 5]],
+    ['west', [5, -1e-10]],
+  ] as [string, LatLon][])('keeps a position within the edge tolerance beyond the %s edge, which counts as inside', (_side, p) => {
+    expect(pointInContour(p, square)).toBe(true)
+    expect(outsideBox(p, contourBox(square))).toBe(false)
+  })
+
   it('rules out only positions the crossing count also puts outside', () => {
     fc.assert(
       fc.property(fc.oneof(starRing, stepRing), fc.array(fc.tuple(fc.integer({ min: -8, max: 8 }), fc.double({ min: -8, max: 16, noNaN: true })), { minLength: 30, maxLength: 30 }), (ring, offsets) => {

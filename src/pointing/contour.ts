@@ -99,12 +99,15 @@ export function contourBox(points: readonly LatLon[]): ContourBox {
   return { minLat, maxLat, minLon, maxLon }
 }
 
+/** Wider than the edge tolerance. */
+const BOX_MARGIN = 1e-9
+
 /**
  * True only where `pointInContour` is certain to answer false: outside the latitude band the count
  * never starts, east of the ring no edge is ahead of the ray, and west of it every crossing is
- * paired. The margin keeps the edge tolerance from reaching back to a position just west of it.
+ * paired. The margin keeps a position on an edge within its tolerance, on any side, inside.
  */
 export function outsideBox(p: LatLon, box: ContourBox): boolean {
   const [lat, lon] = p
-  return lat < box.minLat || lat > box.maxLat || lon > box.maxLon || lon < box.minLon - 1e-9
+  return lat < box.minLat - BOX_MARGIN || lat > box.maxLat + BOX_MARGIN || lon > box.maxLon + BOX_MARGIN || lon < box.minLon - BOX_MARGIN
 }

@@ -15,7 +15,9 @@ import { createCapacitorClipboard, createCapacitorHaptics, createCapacitorLocati
 import { Capacitor } from '@capacitor/core'
 import { createCapacitorToast } from './toast'
 import { createCapacitorMedia } from './media'
-import { createWebKeepAwake } from './keepAwake'
+import { createWebOrientation } from '../web/orientation'
+import { createCapacitorKeepAwake, createCapacitorShare } from './sensors'
+import { createWebTone } from '../web/tone'
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
@@ -40,7 +42,11 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     wifi: createCapacitorWifi(),
     toast: createCapacitorToast(),
     media: createCapacitorMedia(),
-    keepAwake: createWebKeepAwake(),
+    // Capacitor's motion plugin is the browser's events on every platform; they are used directly.
+    orientation: createWebOrientation(),
+    keepAwake: createCapacitorKeepAwake(),
+    share: createCapacitorShare(),
+    tone: createWebTone(),
     // In the phone only the maker's plugin will do; a browser answers from its own sensor and permission APIs.
     corvixCore: Capacitor.isNativePlatform() ? (nativeCorvixCore() ?? null) : webCorvixCore(),
   }

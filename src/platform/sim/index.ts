@@ -7,6 +7,8 @@ import { createSimBle } from './ble'
 import { createSimPhone } from './phone'
 import { createSimNetwork } from './network'
 import { webCorvixCore } from '../capacitor/phone'
+import { createSimOrientation } from './orientation'
+import { createWebShare } from '../web/share'
 
 /**
  * The browser against the simulator: the real web ports, with the terminal's LAN hosts mapped to the
@@ -28,5 +30,7 @@ export async function simPlatform(lanMap: string, controlBase: string): Promise<
     push: createSimPush(controlBase, base.storage, stored),
     ble: createSimBle(controlBase),
     network: createSimNetwork(controlBase, base.network),
+    orientation: createSimOrientation(controlBase),
+    share: createWebShare({ preferDownload: true }),
   }
 }

@@ -1,0 +1,257 @@
+import { describe, expect, test } from 'vitest'
+import type { CDPSession, Page } from 'playwright-core'
+import { control, E2E_ORIGIN, phoneSuite, until, type Phone } from './harness'
+
+interface BleState {
+  received: string[]
+  connected: boolean
+  carrier: { satellite_id: string; beam_id: number } | null
+  reading: { locked: boolean; cnr: number }
+}
+interface PhoneOrientation {
+  beta: number
+  gamma: number
+  heading: number
+}
+
+const LNB = /^020600/
+const DVB = /^010601/
+const POLL = '0103030130E8'
+
+/**
+ * Pointing by hand, walked on the touch phone against the simulated terminal: the linkage page
+ * scans and connects, the wizard tunes the terminal and turns the simulated phone's orientation
+ * (Chromium's device-orientation override; the phone lies on the simulated antenna) into prompts
+ * until "完成". The linkage page is opened through the navigation module, as the quick menu will.
+ */
+describe('pointing by hand', () => {
+  const suite = phoneSuite({ dev: true })
+  let phone: Phone | undefined
+  let cdp: CDPSession | undefined
+
+  const page = (): Page => phone!.page
+  const byTestId = (id: string) => page().getByTestId(id)
+  const text = async (id: string) => ((await byTestId(id).textContent()) ?? '').trim()
+  const prompt = () => text('wizard-prompt')
+  const waitPrompt = (expected: string, ms = 10000) => until(`the prompt "${expected}"`, async () => (await prompt()) === expected, ms)
+  const ble = () => control.get<BleState>('/ble/state')
+
+  /** The phone's orientation: heading is the compass, beta + 1 the antenna's elevation, gamma its feed. */
+  async function orient(heading: number, beta: number, gamma: number) {
+    await cdp!.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: (360 - heading) % 360, beta, gamma })
+  }
+
+  async function openLinkage(latitude: number, longitude: number) {
+    await control.post('/ble/state', { latitude, longitude })
+    phone = await suite.open({ storage: { welcome: true } })
+    cdp = await phone.context.newCDPSession(phone.page)
+    await orient(0, 0, 0)
+    await until('the app to boot', async () => (await page().locator('#splash').count()) === 0)
+    await page().evaluate(`(async () => {
+      const { openPage } = await import('/src/app/navigation/navigate.ts')
+      await openPage('/pages/linkage/index', { latitude: ${latitude}, longitude: ${longitude} })
+    })()`)
+    await until('the linkage sheet', () => byTestId('linkage-page').isVisible())
+  }
+
+  /** Linkage page: scan, choose the simulated terminal, wait until it is usable, start pointing. */
+  async function connectAndStart() {
+    expect(await byTestId('linkage-title').textContent()).toBe('设备列表')
+    await until('the scan to find the terminal', () => byTestId('linkage-choose').isVisible(), 8000)
+    expect(await text('linkage-device')).toContain('卫星上网锅 8C1A2B3C')
+    await byTestId('linkage-choose').tap()
+    await until('the ready view', () => byTestId('linkage-ready').isVisible(), 8000)
+    expect(await text('linkage-title')).toBe('卫星上网锅 8C1A2B3C')
+    await until('the terminal to be usable', () => byTestId('linkage-start').isEnabled(), 8000)
+    await byTestId('linkage-start').tap()
+    await until('the wizard', () => byTestId('wizard').isVisible(), 8000)
+    expect(await byTestId('linkage-page').count()).toBe(0)
+    // the sensor check comes at every opening
+    await until('the sensor check', () => byTestId('sensor-check').isVisible())
+    await page().locator('.a-modal').getByRole('button', { name: '确定' }).tap()
+    await until('the sensor check to go', async () => (await byTestId('modal-page').count()) === 0)
+  }
+
+  async function polarisationHold(gamma: number, beta = 0) {
+    await orient(0, beta, gamma)
+    await until('the hold countdown', async () => (await text('hold-countdown')) === '3')
+    await until('step 1 after the hold', async () => (await byTestId('wizard').getAttribute('data-step')) === '1', 6000)
+  }
+
+  const step = async () => byTestId('wizard').getAttribute('data-step')
+  const next = async (to: string) => {
+    await byTestId('wizard-next').tap()
+    await until(`step ${to}`, async () => (await step()) === to)
+  }
+
+  test('linkage to 完成 at Beijing: tuning, hold, pitch, the heading into the sector, lock, gauge, green ticks; everything ends with the pages', async () => {
+    await openLinkage(39.9, 116.4)
+    await connectAndStart()
+
+    // tuned to the nearest Beijing carrier, each setting sent twice
+    const tuned = await until('the terminal tuned', async () => {
+      const state = await ble()
+      return state.received.filter((hex) => DVB.test(hex)).length >= 2 && state
+    })
+    expect(tuned.received.filter((hex) => LNB.test(hex))).toHaveLength(2)
+    expect(tuned.received.filter((hex) => DVB.test(hex))).toHaveLength(2)
+    expect(tuned.carrier).toMatchObject({ satellite_id: 'AP6DBJ', beam_id: 4 })
+
+    // step 0: the vertical carrier's feed stands at −70°
+    expect(await text('wizard-heading')).toBe('调整极化')
+    await orient(0, 0, -75)
+    await waitPrompt('请缓慢向右旋转极化装置')
+    await orient(0, 0, -60)
+    await waitPrompt('请缓慢向左旋转极化装置')
+    await polarisationHold(-70)
+
+    // step 1: target elevation 40.4°
+    expect(await text('elevation-target')).toBe('40.4°')
+    await orient(0, 25, -70)
+    await waitPrompt('请向上调整设备')
+    await orient(0, 37, -70)
+    await waitPrompt('请缓慢向上调整设备')
+    await orient(0, 39.44, -70)
+    await waitPrompt('设备俯仰调整完成，请锁紧俯仰锁后继续')
+    await next('2')
+
+    // step 2: the target is the magnetic bearing, about 161° in Beijing
+    await orient(100, 39.44, -70)
+    await waitPrompt('请向右转动设备')
+    await orient(200, 39.44, -70)
+    await waitPrompt('请向左转动设备')
+    await orient(140, 39.44, -70)
+    await waitPrompt('请在该区域内，缓慢转动设备')
+    await orient(161.25, 39.44, -70)
+    await waitPrompt('设备已发现信号，请点击“下一步”', 15000)
+    expect((await ble()).reading.locked).toBe(true)
+    await next('3')
+
+    // step 3: the gauge rises, the heading where the signal was found turns green
+    // the gauge of step 3 is the first of the two
+    await until('the gauge to rise', async () => Number.parseInt((await byTestId('signal-percent').nth(0).textContent()) ?? '', 10) >= 60)
+    expect(await byTestId('signal-label').nth(0).textContent()).toBe('优')
+    await waitPrompt('请您缓慢转动设备，信号最大后锁紧方位')
+    await until('green azimuth ticks', async () => (await byTestId('accurate-azimuth').locator('[data-active]').count()) > 0)
+    await next('4')
+    await waitPrompt('请您缓慢转动设备，信号最大后锁紧俯仰')
+    await until('green elevation ticks', async () => (await byTestId('accurate-elevation').locator('[data-active]').count()) > 0)
+    await next('5')
+
+    // finish: a good signal offers no optimisation
+    expect(await text('finish-label')).toBe('优')
+    expect(await text('finish-north')).toContain('磁偏角')
+    expect(await byTestId('modal-page').count()).toBe(0)
+    // the commissioning record: in the browser a download of the text and of the picture
+    const downloads: string[] = []
+    page().on('download', (download) => downloads.push(download.suggestedFilename()))
+    await byTestId('finish-share').tap()
+    await until('the record downloaded', () => downloads.length === 2)
+    expect(downloads[0]).toMatch(/^pointing-\d{14}\.txt$/)
+    expect(downloads[1]).toMatch(/^pointing-\d{14}\.png$/)
+
+    const polls = (await ble()).received.filter((hex) => hex === POLL).length
+    expect(polls).toBeGreaterThan(5)
+    await byTestId('wizard-next').tap()
+    await until('the wizard to close', async () => (await byTestId('wizard').count()) === 0)
+
+    // what the pages started has ended: the poll, the orientation watch, the link listeners, discovery
+    const after = (await ble()).received.filter((hex) => hex === POLL).length
+    const phoneBefore = await control.get<PhoneOrientation>('/phone/orientation')
+    await orient(10, 10, 10)
+    await new Promise((resolve) => setTimeout(resolve, 1200))
+    expect((await ble()).received.filter((hex) => hex === POLL).length - after).toBeLessThanOrEqual(1)
+    expect(await control.get<PhoneOrientation>('/phone/orientation')).toMatchObject({ beta: phoneBefore.beta, gamma: phoneBefore.gamma, heading: phoneBefore.heading })
+    const heardAfterClose = await page().evaluate(`(async () => {
+      const { linkEvents } = await import('/src/pointing/linkEvents.ts')
+      const { useLogStore } = await import('/src/app/logStore.ts')
+      const before = useLogStore().list.length
+      linkEvents.emit('DVBDataChanged', { lockState: 1, cnr: 9, signalStrength: -50, signalFrequency: 0, signalSymbolRate: 0 })
+      linkEvents.emit('DeviceFound', [], { deviceId: 'X', name: 'X', advertisServiceUUIDs: [] })
+      return useLogStore().list.slice(0, useLogStore().list.length - before).filter((line) => line.includes('onDVBDataChanged')).length
+    })()`)
+    expect(heardAfterClose).toBe(0)
+    const log = (await page().evaluate(`(async () => (await import('/src/app/logStore.ts')).useLogStore().list)()`)) as string[]
+    expect(log.some((line) => line.endsWith('停止搜索'))).toBe(true)
+    // the connection itself stays
+    expect((await ble()).connected).toBe(true)
+  })
+
+  test('the signal optimisation takes the wizard to the other carrier when the feed is on the wrong polarisation', async () => {
+    await openLinkage(39.9, 116.4)
+    await connectAndStart()
+    await polarisationHold(-70)
+    // the feed turned to the horizontal carrier's angle: the vertical carrier reads nothing
+    await orient(0, 39.44, 20)
+    await waitPrompt('设备俯仰调整完成，请锁紧俯仰锁后继续')
+    await next('2')
+    await orient(161.25, 39.44, 20)
+    await waitPrompt('请在该区域内，缓慢转动设备')
+    // long enough for the readings to be recorded after the six discarded ones
+    await new Promise((resolve) => setTimeout(resolve, 2500))
+    await next('3')
+    await next('4')
+    await next('5')
+
+    await until('the optimisation offer', () => byTestId('modal-page').isVisible())
+    const modal = page().locator('.a-modal')
+    expect(await modal.textContent()).toContain('当前信号质量不佳')
+    expect(await modal.textContent()).toContain('是否尝试进行信号优化？')
+    await modal.getByRole('button', { name: '确定' }).tap()
+    await until('the survey', () => byTestId('optimisation-busy').isVisible())
+    expect(await modal.textContent()).toContain('信号优化')
+    await until('the ask to turn the feed', async () => ((await modal.textContent()) ?? '').includes('请您将极化调整至如下角度'), 15000)
+    expect(await modal.textContent()).toContain('20°')
+    await modal.getByRole('button', { name: '下一步' }).tap()
+    await until('the optimisation to end', async () => (await byTestId('modal-page').count()) === 0, 20000)
+
+    expect((await ble()).carrier).toMatchObject({ satellite_id: 'AP6C', beam_id: 1 })
+    expect(await page().evaluate(`localStorage.getItem('CapacitorStorage.activeCarrierId')`)).toBe(JSON.stringify('AP6C1'))
+    await until('the finish screen on the new carrier', async () => (await text('finish-label')) === '优')
+    await byTestId('wizard-next').tap()
+    await until('the wizard to close', async () => (await byTestId('wizard').count()) === 0)
+  })
+
+  test('south of the equator the target lies near north; headings compare across it and the terminal locks', async () => {
+    // Adelaide: the satellite stands at true 352°, the compass bearing about 344°
+    await openLinkage(-34.93, 138.6)
+    await connectAndStart()
+    expect((await ble()).carrier).toMatchObject({ satellite_id: 'AP6DPTH', beam_id: 71 })
+    await polarisationHold(-83)
+    await orient(0, 48.18, -83)
+    await waitPrompt('设备俯仰调整完成，请锁紧俯仰锁后继续')
+    await next('2')
+    // 10° is 26° clockwise of 344°, across north: inside the sector, not far to the right
+    await orient(10, 48.18, -83)
+    await waitPrompt('请在该区域内，缓慢转动设备')
+    await orient(20, 48.18, -83)
+    await waitPrompt('请向左转动设备')
+    await orient(300, 48.18, -83)
+    await waitPrompt('请向右转动设备')
+    await orient(343.9, 48.18, -83)
+    await waitPrompt('设备已发现信号，请点击“下一步”', 15000)
+    await next('3')
+    await until('the gauge to rise', async () => Number.parseInt((await byTestId('signal-percent').nth(0).textContent()) ?? '', 10) >= 60)
+  })
+
+  test('the control panel moves the phone on the antenna: its sliders reach the wizard and the terminal locks', async () => {
+    await openLinkage(39.9, 116.4)
+    await connectAndStart()
+    const panel = await phone!.context.newPage()
+    await panel.goto(`${E2E_ORIGIN}/__sim`)
+    const slide = async (id: string, value: number) => {
+      await panel.evaluate(`(() => { const input = document.getElementById(${JSON.stringify(id)}); input.value = '${value}'; input.dispatchEvent(new Event('input')) })()`)
+    }
+    // the feed first: the wizard's reading follows the panel's gamma and the hold runs
+    await slide('psGamma', -70)
+    await until('step 1 after the hold', async () => (await step()) === '1', 8000)
+    await slide('psBeta', 39.4)
+    await waitPrompt('设备俯仰调整完成，请锁紧俯仰锁后继续')
+    await next('2')
+    await slide('psHeading', 161.3)
+    await waitPrompt('设备已发现信号，请点击“下一步”', 15000)
+    await until('the panel to show the lock', async () => ((await panel.locator('#psReading').textContent()) ?? '').startsWith('locked'), 5000)
+    await panel.close()
+  })
+})
+

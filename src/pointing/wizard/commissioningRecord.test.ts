@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { reachedAngles, recordLines } from './commissioningRecord'
+
+describe('commissioning record', () => {
+  it('lists site, carrier, target, declination, reached angles, best signal per carrier and times', () => {
+    const lines = recordLines({
+      site: { latitude: 39.9, longitude: 116.4 },
+      carrier: { key: 'AP6DBJ4', centerFreq: 12560000, symbolRate: 3000, polarization: 'V' },
+      target: { azimuth: 153.69, bearing: 161.25, elevation: 40.44, polarization: -70 },
+      declination: -7.56,
+      reached: { azimuth: 161.2, elevation: 40.5, polarization: -70 },
+      best: new Map([
+        ['AP6DBJ4', 9.3],
+        ['AP6C1', 2],
+      ]),
+      startedAt: new Date(2026, 11, 24, 10, 0, 0),
+      finishedAt: new Date(2026, 11, 24, 10, 6, 30),
+    })
+    expect(lines).toEqual([
+      '对星记录',
+      '位置：39.90000, 116.40000',
+      '载波：AP6DBJ4 V 12560 MHz 3000 ksps',
+      '目标：方位 153.7°（磁方位 161.3°） 俯仰 40.4° 极化 -70°',
+      '磁偏角：-7.6°',
+      '达到：方位 161.2° 俯仰 40.5° 极化 -70°',
+      '最佳信号 AP6DBJ4：9.3 dB',
+      '最佳信号 AP6C1：2.0 dB',
+      '开始：2026-12-24 10:00:00',
+      '完成：2026-12-24 10:06:30',
+    ])
+  })
+
+  it('takes the reached angles from the best locked samples of the carrier, else the current ones', () => {
+    const samples = [
+      { azimuth: 160, signal: 5, lock: 1, carrierId: 'A' },
+      { azimuth: 161, signal: 9, lock: 1, carrierId: 'A' },
+      { azimuth: 170, signal: 12, lock: 0, carrierId: 'A' },
+      { pitch: 40, signal: 8, lock: 1, carrierId: 'A' },
+      { azimuth: 10, signal: 15, lock: 1, carrierId: 'B' },
+    ]
+    const current = { heading: 1, pitch: 2, polarization: 3 }
+    expect(reachedAngles(samples, 'A', current)).toEqual({ azimuth: 161, elevation: 40, polarization: 3 })
+    expect(reachedAngles(samples, 'C', current)).toEqual({ azimuth: 1, elevation: 2, polarization: 3 })
+  })
+})

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest'
+import { azimuthDial, elevationDial, fineAzimuth, fineElevation, graduation, signalLook, tonePitch, wizardSignal } from './dials'
+
+describe('signal gauge', () => {
+  it.each([
+    [20, 16, 100, '优', '#6BD09A'],
+    [2.8, 2.8, 20, '差', '#FE888A'],
+    [2.9, 2.9, 21, '一般', '#304BFF'],
+    [8.4, 8.4, 60, '优', '#6BD09A'],
+    [0, 0, 0, '无信号', '#9B9B9B'],
+    [-3, 0, 0, '无信号', '#9B9B9B'],
+    [0.04, 0, 0, '无信号', '#9B9B9B'],
+  ])('cnr %s: signal %s, %s%% %s', (cnr, signal, percent, label, color) => {
+    expect(wizardSignal(cnr)).toBe(signal)
+    expect(signalLook(wizardSignal(cnr))).toMatchObject({ percent, label, color })
+  })
+
+  it('turns the needle from 218° at no signal to 502° at 14 and stops there', () => {
+    expect(signalLook(0).angle).toBe(218)
+    expect(signalLook(14).angle).toBeCloseTo(502)
+    expect(signalLook(16).angle).toBeCloseTo(502)
+    expect(signalLook(7).angle).toBeCloseTo(360)
+  })
+
+  it('an absent best value reads as no signal', () => {
+    expect(signalLook(undefined)).toMatchObject({ percent: 0, label: '无信号' })
+  })
+})
+
+describe('coarse dials', () => {
+  it('shows the heading with exactly one decimal', () => {
+    expect(azimuthDial(180, 150).headingText).toBe('180.0')
+    expect(azimuthDial(12.345, 150).headingText).toBe('12.3')
+  })
+
+  it.each([
+    [150, 180, -30 - 62.5],
+    [355, 5, -10 - 62.5],
+    [5, 355, 10 - 62.5],
+  ])('target %s at heading %s turns the sector by %s', (target, heading, rotate) => {
+    expect(azimuthDial(heading, target).sectorRotate).toBeCloseTo(rotate)
+    expect(azimuthDial(heading, target).cardRotate).toBe(-(heading + 180))
+  })
+
+  it('limits the elevation needle to the quarter', () => {
+    expect(elevationDial(95, 40.44)).toMatchObject({ needleRotate: -90, backgroundRotate: 268 - 40.44, targetRotate: -40.44, targetText: '40.4', pitchText: '90.0' })
+    expect(elevationDial(-3, 40).needleRotate).toBe(-0)
+  })
+})
+
+describe('fine azimuth ring', () => {
+  const samples = [
+    { azimuth: 153.4, lock: 1, carrierId: 'A4' },
+    { azimuth: 154.6, lock: 1, carrierId: 'A4' },
+    { azimuth: 160, lock: 0, carrierId: 'A4' },
+    { azimuth: 170, lock: 1, carrierId: 'B1' },
+    { pitch: 40, lock: 1, carrierId: 'A4' },
+    { azimuth: 359.7, lock: 1, carrierId: 'A4' },
+  ]
+
+  it('marks the whole-degree headings of this carrier’s locked samples', () => {
+    expect(fineAzimuth(153.6, samples, 'A4').active.sort((a, b) => a - b)).toEqual([0, 153, 155])
+  })
+
+  it.each([
+    [153.6, 154, 124, 184],
+    [20, 20, 350, 50],
+    [30, 30, 360, 60],
+    [330, 330, 300, 0],
+    [359.6, 0, 330, 30],
+  ])('heading %s stands at the top as %s with labels %s and %s', (heading, h, left, right) => {
+    const ring = fineAzimuth(heading, [], 'A4')
+    expect(ring).toMatchObject({ h, left, right, rotate: 270 - h })
+  })
+})
+
+describe('fine elevation quarter', () => {
+  const samples = [
+    { pitch: 40, lock: 1, carrierId: 'A4' },
+    { pitch: 45.5, lock: 1, carrierId: 'A4' },
+    { pitch: 41.2, lock: 0, carrierId: 'A4' },
+    { pitch: 38, lock: 1, carrierId: 'B1' },
+  ]
+  it('spreads the 9° window over a quarter and marks locked pitches inside it', () => {
+    const dial = fineElevation(40.4, 40.44, samples, 'A4')
+    expect(dial).toMatchObject({ bottom: 35.9, top: 44.9, active: [319] })
+    expect(dial.needle).toBeCloseTo(45)
+  })
+
+  it.each([
+    [30, 0],
+    [50, 90],
+    [35.9, 0],
+    [44.9, 90],
+  ])('pitch %s puts the needle at %s°', (pitch, needle) => {
+    expect(fineElevation(pitch, 40.4, [], 'A4').needle).toBeCloseTo(needle)
+  })
+})
+
+describe('polarisation ruler', () => {
+  it('centres on the reading, labels every 5° and marks the target without a label', () => {
+    const ruler = graduation(12, 15)
+    expect(ruler.ticks).toHaveLength(41)
+    expect(ruler.ticks[20].value).toBe(12)
+    const marked = ruler.ticks.filter((tick) => tick.marked)
+    expect(marked).toEqual([{ value: 15, label: null, marked: true }])
+    expect(ruler.ticks.find((tick) => tick.value === 10)?.label).toBe('10°')
+  })
+
+  it.each([
+    [0, 40, 20],
+    [50, 10, 30],
+    [10, 30, 30],
+  ])('reading %s with target %s draws the marker at %s', (current, target, marker) => {
+    expect(graduation(current, target).marker).toBe(marker)
+  })
+
+  it('leaves ticks beyond the limits blank', () => {
+    const ruler = graduation(95, 80)
+    expect(ruler.centre).toBe(90)
+    expect(ruler.ticks.slice(21).every((tick) => tick.value === null)).toBe(true)
+    expect(ruler.ticks[20].value).toBe(90)
+  })
+})
+
+describe('eyes-free tone', () => {
+  it.each([
+    [0, 220],
+    [7, 550],
+    [14, 880],
+    [16, 880],
+    [-1, 220],
+  ])('signal %s sounds at %s Hz', (signal, hz) => {
+    expect(tonePitch(signal)).toBeCloseTo(hz)
+  })
+})

@@ -1,0 +1,466 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakePlatform } from '@/platform/testing'
+import type { BleCharacteristic, BleDevice } from '@/platform/ble'
+import { answerDialog, freshApp, openDialogs, providePages } from '@/testing/freshApp'
+import { dialogHost } from '@/app/dialogs'
+import { installPlatform } from '@/platform'
+import { useModalStore } from '@/app/modalStore'
+import { storageGet } from '@/app/storage'
+import { createLinkEvents } from '../linkEvents'
+import { createTerminalLink, terminalServiceUuid, type TerminalLink } from '../terminalLink'
+import { dvbTuning, toHex } from '../frames'
+import { carrierKey } from '../beams'
+import { createPointingSession, type PointingSession } from './pointingSession'
+
+const TERMINAL: BleDevice = { deviceId: 'C8:47:8C:1A:2B:3C', name: 'ARVELO-1A2B3C', advertisServiceUUIDs: [terminalServiceUuid] }
+const RX = '6E400002-B5A3-F393-E0A9-E50E24DCCA9E'
+const TX = '6E400003-B5A3-F393-E0A9-E50E24DCCA9E'
+const props = (p: Partial<BleCharacteristic['properties']>) => ({ read: false, write: false, writeWithoutResponse: false, notify: false, indicate: false, ...p })
+const BEIJING = { latitude: '39.9', longitude: '116.4' }
+
+/** A DVB data reply: lock state and cnr (tenths). */
+/** A reading as the terminal sends it: of the carrier written last (the link files only those). */
+function reply(lock: number, cnrTenths: number): Uint8Array {
+  const bytes = new Uint8Array([0x01, 0x03, 0x03, 0x0c, lock, cnrTenths >> 8, cnrTenths & 0xff, 0xd8, 0, 0x0e, 0xe8, 0x68, 0x02, 0xae, 0xa5, 0x40])
+  const carrier = link.lastWrittenCarrier
+  if (carrier) {
+    const tuned = dvbTuning(carrier.center_freq, carrier.symbol_rate)
+    const view = new DataView(bytes.buffer)
+    view.setUint32(8, tuned.frequency)
+    view.setUint32(12, tuned.symbolRate)
+  }
+  return bytes
+}
+
+let fake: FakePlatform
+let link: TerminalLink
+let session: PointingSession | undefined
+let closed: number
+let reopened: unknown[]
+
+const written = () => fake.ble.written.map((w) => toHex(w.value))
+const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+
+async function readyLink() {
+  link.open()
+  fake.ble.find([TERMINAL])
+  link.connect({ deviceId: TERMINAL.deviceId })
+  await tick(600)
+  fake.ble.written.length = 0
+}
+
+function open(query: Record<string, unknown> = BEIJING) {
+  session = createPointingSession({ link, close: () => closed++, openLinkage: (position) => reopened.push(position) })
+  if (session.load(query)) session.show()
+  return session
+}
+
+function notify(lock: number, cnrTenths: number) {
+  fake.ble.notify({ deviceId: TERMINAL.deviceId, serviceId: terminalServiceUuid, characteristicId: TX, value: reply(lock, cnrTenths) })
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  fake = await freshApp()
+  providePages('/pages/modal/index')
+  link = createTerminalLink(createLinkEvents())
+  closed = 0
+  reopened = []
+  fake.ble.services[TERMINAL.deviceId] = [{ uuid: terminalServiceUuid, isPrimary: true }]
+  fake.ble.characteristics[terminalServiceUuid] = [
+    { uuid: TX, properties: props({ notify: true }) },
+    { uuid: RX, properties: props({ write: true }) },
+  ]
+})
+
+afterEach(() => {
+  session?.dispose()
+  session = undefined
+  vi.useRealTimers()
+})
+
+describe('opening', () => {
+  it('without both coordinates toasts and closes', () => {
+    open({ latitude: '39.9' })
+    expect(dialogHost.toast?.title).toBe('缺少GPS信息')
+    expect(closed).toBe(1)
+  })
+
+  it('orders the covering carriers by beam distance and aims at the nearest', async () => {
+    await readyLink()
+    const s = open()
+    expect(s.state.carriers.map(carrierKey)).toEqual(['AP6DBJ4', 'AP6C1'])
+    expect(s.state.target?.azimuth).toBeCloseTo(153.69, 1)
+    // beam 4 of AP6DBJ is vertical: the feed turns a quarter further
+    expect(s.targetPolarization.value).toBe(-70)
+  })
+
+  it('starts on the carrier the last optimisation stored', async () => {
+    fake = await freshApp({ activeCarrierId: 'AP6C1' })
+    providePages('/pages/modal/index')
+    await readyLink()
+    const s = open()
+    expect(s.activeKey.value).toBe('AP6C1')
+  })
+
+  it('tunes a ready link with each frame twice at 0, 200, 300 and 600 ms, then polls every 300 ms', async () => {
+    await readyLink()
+    open()
+    const lnb = '02060001BC5D69'
+    await tick(0)
+    expect(written()).toEqual([lnb])
+    await tick(200)
+    expect(written()).toEqual([lnb, lnb])
+    await tick(100)
+    const dvb = written()[2]
+    expect(dvb.startsWith('0106010900')).toBe(true)
+    // the poll's first read goes out at 300 ms as well
+    expect(written().filter((hex) => hex === '01030301 30E8'.replace(' ', ''))).toHaveLength(1)
+    await tick(300)
+    expect(written().filter((hex) => hex === dvb)).toHaveLength(2)
+    expect(session!.state.writing).toBe(false)
+  })
+
+  it('asks for the sensor check, keeps the screen on and watches the orientation every 16 ms', async () => {
+    await readyLink()
+    open()
+    expect(openDialogs().map((d) => d.options.content)).toEqual(['对星前，请您按示意图操作3次以确保传感器正常工作'])
+    expect(fake.sensors.keepAwakeCalls).toEqual(['on'])
+    expect(fake.sensors.watches).toEqual([16])
+  })
+
+  it('without a ready link disconnects a half-connected terminal and offers to reconnect under its name', async () => {
+    link.open()
+    fake.ble.hold.add('getServices')
+    fake.ble.find([TERMINAL])
+    link.connect({ deviceId: TERMINAL.deviceId })
+    await tick(600)
+    open()
+    const dialogs = openDialogs()
+    expect(dialogs).toHaveLength(2)
+    expect(dialogs[1].options.title).toBe('卫星上网锅 8C1A2B3C')
+    expect(link.activeDeviceId).toBeNull()
+    const answered = answerDialog(true)
+    await tick(300)
+    await answered
+    expect(closed).toBe(1)
+    await tick(300)
+    expect(reopened).toEqual([{ latitude: 39.9, longitude: 116.4 }])
+  })
+
+  it('without any device names it 未知设备; its close mark only closes', async () => {
+    open()
+    expect(openDialogs()[1].options).toMatchObject({ title: '未知设备', confirmText: '重新连接', cancelShow: false, maskIsClose: false, showClose: true })
+    const answered = answerDialog(false)
+    await tick(500)
+    await answered
+    expect(closed).toBe(1)
+    expect(reopened).toEqual([])
+  })
+
+  it.each([
+    ['no plugin', null],
+    ['a plugin that fails', { getSensorList: () => { throw new Error('no') } }],
+    ['an answer without gyro', { getSensorList: (_o: unknown, cb: (a: unknown) => void) => cb({}) }],
+  ])('%s leaves the gyroscope assumed', async (_what, core) => {
+    installPlatform({ corvixCore: core as never })
+    await readyLink()
+    expect(open().state.hasGyroscope).toBe(true)
+  })
+
+  it('reads the gyroscope from the answer’s data when present', async () => {
+    installPlatform({ corvixCore: { getSensorList: (_o: unknown, cb: (a: unknown) => void) => cb({ gyro: true, data: { gyro: false } }) } as never })
+    await readyLink()
+    expect(open().state.hasGyroscope).toBe(false)
+  })
+})
+
+describe('readings', () => {
+  it('discards six readings after a write sequence; the seventh is recorded', async () => {
+    await readyLink()
+    const s = open()
+    await tick(600)
+    fake.sensors.orient({ beta: 39.4, gamma: 20, magneticHeading: 161.3 })
+    for (let i = 0; i < 6; i++) notify(1, 80)
+    expect(s.store.list).toEqual([])
+    expect(s.state.locked).toBe(false)
+    notify(1, 80)
+    expect(s.store.list).toEqual([
+      { pitch: 40.4, signal: 8, lock: 1, carrierId: 'AP6DBJ4' },
+      { azimuth: 161.3, signal: 8, lock: 1, carrierId: 'AP6DBJ4' },
+    ])
+    expect(s.state.locked).toBe(true)
+    expect(s.signal.value).toBe(8)
+  })
+
+  it('readings during a write are dropped uncounted; an overlapping sequence keeps writing until it ends', async () => {
+    await readyLink()
+    const s = open()
+    await tick(400)
+    notify(1, 80)
+    s.switchToCarrier('AP6C1')
+    await tick(250)
+    // the first sequence's 600 ms frame has gone out, but the newer one still runs
+    expect(s.state.writing).toBe(true)
+    expect(s.state.readingsSinceWrite).toBe(0)
+    await tick(400)
+    expect(s.state.writing).toBe(false)
+    expect(storageGet('activeCarrierId')).toBe('AP6C1')
+  })
+
+  it('a heading comes from magneticHeading, or from alpha when the phone has none', async () => {
+    await readyLink()
+    const s = open()
+    fake.sensors.orient({ alpha: 200, beta: 10, gamma: 3.6 })
+    expect(s.state).toMatchObject({ heading: 200, pitch: 11, polarizationReading: 4 })
+    fake.sensors.orient({ alpha: 200, magneticHeading: 90 })
+    expect(s.state).toMatchObject({ heading: 90, pitch: 11 })
+  })
+})
+
+describe('steps', () => {
+  it('holds the polarisation 3-2-1 with a haptic pulse, then moves to step 1; leaving the band stops it', async () => {
+    await readyLink()
+    const s = open()
+    // target −70 (vertical carrier)
+    fake.sensors.orient({ gamma: -69 })
+    await tick(0)
+    expect(s.state.countdown).toBe(3)
+    expect(fake.haptics).toHaveLength(1)
+    await tick(1000)
+    expect(s.state.countdown).toBe(2)
+    fake.sensors.orient({ gamma: -67 })
+    await tick(0)
+    expect(s.state.countdown).toBe(0)
+    fake.sensors.orient({ gamma: -72 })
+    await tick(2999)
+    expect(s.state.step).toBe(0)
+    await tick(1)
+    expect(s.state.step).toBe(1)
+  })
+
+  it('records the pitch when leaving step 1 and asks to readjust once it moves more than 3°', async () => {
+    await readyLink()
+    const s = open()
+    s.next()
+    fake.sensors.orient({ beta: 29 })
+    s.next()
+    expect(s.state.recordedPitch).toBe(30)
+    const before = openDialogs().length
+    fake.sensors.orient({ beta: 32 })
+    await tick(0)
+    expect(openDialogs()).toHaveLength(before)
+    fake.sensors.orient({ beta: 32.1 })
+    await tick(0)
+    expect(openDialogs()).toHaveLength(before + 1)
+    fake.sensors.orient({ beta: 40 })
+    await tick(0)
+    expect(openDialogs()).toHaveLength(before + 1)
+    const answered = answerDialog(true)
+    await tick(300)
+    await answered
+    expect(s.state.step).toBe(1)
+  })
+
+  it('the back arrow steps back and closes on step 0; the bar jumps only backwards', async () => {
+    await readyLink()
+    const s = open()
+    s.next()
+    s.next()
+    s.jumpTo(3)
+    expect(s.state.step).toBe(2)
+    s.jumpTo(0)
+    expect(s.state.step).toBe(0)
+    s.back()
+    expect(closed).toBe(1)
+  })
+})
+
+describe('closing', () => {
+  it('ends the watch, the poll, the listeners and keep-screen-on, and empties the store; the connection stays', async () => {
+    await readyLink()
+    const s = open()
+    await tick(700)
+    fake.sensors.orient({ beta: 39.4 })
+    for (let i = 0; i < 7; i++) notify(1, 80)
+    expect(s.store.list).not.toEqual([])
+    expect(s.polling).toBe(true)
+    s.dispose()
+    expect(fake.sensors.watches).toEqual([])
+    expect(s.polling).toBe(false)
+    expect(fake.sensors.keepAwakeCalls).toEqual(['on', 'off'])
+    expect(s.store.list).toEqual([])
+    const count = fake.ble.written.length
+    await tick(3000)
+    expect(fake.ble.written.length).toBe(count)
+    notify(1, 80)
+    expect(s.store.list).toEqual([])
+    expect(link.activeDeviceId).toBe(TERMINAL.deviceId)
+  })
+
+  it('the poll stops itself when the link loses its device', async () => {
+    await readyLink()
+    const s = open()
+    await tick(700)
+    link.disconnect({ deviceId: TERMINAL.deviceId })
+    await tick(300)
+    expect(s.polling).toBe(false)
+  })
+})
+
+describe('eyes-free guidance', () => {
+  it('plays a tone that follows the signal on steps 2 to 4, beeps twice on lock, ticks on entering the sector, and stops', async () => {
+    await readyLink()
+    const s = open()
+    s.setEyesFree(true)
+    expect(storageGet('pointingEyesFree')).toBe(true)
+    s.next()
+    fake.sensors.orient({ beta: 39.4, magneticHeading: 100 })
+    s.next()
+    await tick(700)
+    expect(fake.sensors.tones).toEqual(['play 220'])
+    const haptics = fake.haptics.length
+    fake.sensors.orient({ magneticHeading: 150 })
+    await tick(0)
+    expect(fake.haptics.length).toBe(haptics + 1)
+    fake.sensors.orient({ magneticHeading: 155 })
+    await tick(0)
+    expect(fake.haptics.length).toBe(haptics + 1)
+    for (let i = 0; i < 7; i++) notify(1, 70)
+    await tick(0)
+    expect([...fake.sensors.tones].sort()).toEqual(['beep 2', 'play 220', 'play 550'])
+    s.next()
+    s.next()
+    s.next()
+    await tick(0)
+    expect(fake.sensors.tones.at(-1)).toBe('stop')
+  })
+
+  it('stays silent with the switch off (the default)', async () => {
+    await readyLink()
+    const s = open()
+    expect(s.state.eyesFree).toBe(false)
+    s.next()
+    s.next()
+    await tick(700)
+    for (let i = 0; i < 7; i++) notify(1, 70)
+    await tick(0)
+    expect(fake.sensors.tones).toEqual([])
+  })
+})
+
+describe('true north', () => {
+  it('compares the compass with the magnetic bearing by default, with the true azimuth when switched off, and remembers', async () => {
+    await readyLink()
+    const s = open()
+    expect(s.state.trueNorth).toBe(true)
+    expect(s.targetAzimuth.value).toBeCloseTo(161.2, 0)
+    s.setTrueNorth(false)
+    expect(s.targetAzimuth.value).toBeCloseTo(153.69, 1)
+    expect(storageGet('pointingTrueNorth')).toBe(false)
+  })
+})
+
+describe('the finish screen', () => {
+  async function toFinish(query: Record<string, unknown>, cnrTenths: number) {
+    await readyLink()
+    const s = open(query)
+    await tick(700)
+    for (let i = 0; i < 7; i++) notify(cnrTenths > 30 ? 1 : 0, cnrTenths)
+    for (let step = 0; step < 5; step++) s.next()
+    await tick(0)
+    return s
+  }
+  const optimisationOffers = () => openDialogs().filter((d) => String(d.options.content).includes('当前信号质量不佳'))
+
+  it.each([
+    ['two carriers and a best signal of 4.9', BEIJING, 49, 1],
+    ['two carriers and a best signal of 5', BEIJING, 50, 0],
+    ['one carrier and no signal', { latitude: '-34.93', longitude: '138.6' }, 0, 0],
+  ])('%s: offered %s', async (_what, query, cnrTenths, offers) => {
+    const s = await toFinish(query, cnrTenths)
+    expect(s.bestSignal.value).toBe(cnrTenths / 10)
+    expect(optimisationOffers()).toHaveLength(offers)
+  })
+
+  it('the offer survey switches carriers, each switch stored and written', async () => {
+    await toFinish(BEIJING, 10)
+    const offer = optimisationOffers()[0]
+    expect(offer.options).toMatchObject({ maskIsClose: false, confirmIsClose: false })
+    offer.options.onConfirm?.()
+    await tick(200)
+    expect(offer.options.title).toBe('信号优化')
+    // AP6DBJ4 is the only vertical carrier: the other polarisation is asked for at once
+    expect(String(offer.options.content)).toContain('请您将极化调整至如下角度')
+    expect(String(offer.options.content)).toContain('20°')
+    offer.options.onConfirm?.()
+    expect(session!.activeKey.value).toBe('AP6C1')
+    expect(storageGet('activeCarrierId')).toBe('AP6C1')
+  })
+})
+
+describe('the optimisation dialog and the back button', () => {
+  it('stays open through the survey, which ends back on the best carrier', async () => {
+    await readyLink()
+    // two vertical carriers east of the 180° meridian: the survey visits the second
+    const s = open({ latitude: '-40', longitude: '-178' })
+    expect(s.state.carriers.map((c) => c.polarization)).toEqual(['V', 'V'])
+    const [first, second] = s.state.carriers.map(carrierKey)
+    await tick(700)
+    for (let i = 0; i < 7; i++) notify(0, 10)
+    for (let step = 0; step < 5; step++) s.next()
+    await tick(0)
+    const offer = openDialogs().find((d) => String(d.options.content).includes('当前信号质量不佳'))!
+    offer.options.onConfirm?.()
+    await tick(300)
+    expect(s.activeKey.value).toBe(second)
+    expect(useModalStore().back(offer.id)).toBe(true)
+    await tick(400)
+    expect(openDialogs()).toContain(offer)
+    // nothing on the second carrier and no horizontal one: back to the first, whose feed angle is the one set
+    await tick(6500)
+    expect(s.activeKey.value).toBe(first)
+    expect(openDialogs()).not.toContain(offer)
+  })
+})
+
+describe('the link going away', () => {
+  it('offers to reconnect under the id the event carries', async () => {
+    await readyLink()
+    open()
+    fake.ble.connection(TERMINAL.deviceId, false)
+    const dialog = openDialogs().at(-1)!
+    expect(dialog.options.title).toBe('卫星上网锅 8C1A2B3C')
+  })
+
+  it('a refreshed position looks the carriers up again; a failed one keeps the old', async () => {
+    await readyLink()
+    const s = open()
+    fake.position = { latitude: -34.93, longitude: 138.6 }
+    await s.refreshPosition()
+    expect(s.state.carriers.map(carrierKey)).toEqual(['AP6DPTH71'])
+    fake.position = { errMsg: 'getLocation:fail' }
+    await s.refreshPosition()
+    expect(s.state.position).toEqual({ latitude: -34.93, longitude: 138.6 })
+    expect(s.state.refreshing).toBe(false)
+  })
+})
+
+describe('south of the equator', () => {
+  it.each([
+    [true, 343.9, 10, '请在该区域内，缓慢转动设备'],
+    [true, 343.9, 20, '请向左转动设备'],
+    [true, 343.9, 310, '请向右转动设备'],
+    [false, 352.0, 20, '请在该区域内，缓慢转动设备'],
+    [false, 352.0, 23, '请向左转动设备'],
+  ])('Adelaide with true north %s: target %s, heading %s gives %s', async (trueNorth, target, heading, text) => {
+    await readyLink()
+    const s = open({ latitude: '-34.93', longitude: '138.6' })
+    s.setTrueNorth(trueNorth)
+    expect(s.targetAzimuth.value).toBeCloseTo(target, 0)
+    s.next()
+    s.next()
+    fake.sensors.orient({ magneticHeading: heading })
+    expect(s.prompt.value?.text).toBe(text)
+  })
+})

@@ -1,0 +1,508 @@
+import { computed, effectScope, reactive, watch } from 'vue'
+import { platform } from '@/platform'
+import { divideRound } from '@/app/numbers'
+import { storageFlag, storageGet, storageSet, storageText } from '@/app/storage'
+import { StorageKey } from '@/app/storageKeys'
+import { openModal, showToast, type ModalHandle } from '@/app/dialogs'
+import { useLogStore } from '@/app/logStore'
+import { getPhoneLocation, hapticTap } from '@/app/phone'
+import { translate } from '@/app/translate'
+import { escapeHtml } from '@/ui/escapeHtml'
+import { carrierKey, findCoveringCarriers, loadCachedCnr, orderByBeamDistance, type Position } from '../beams'
+import type { CoveringCarrier } from '../constellationTypes'
+import type { DVBData } from '../frames'
+import { pointingAngles, type PointingAngles } from '../geometry'
+import { magneticBearing, declination } from '../declination'
+import { terminalLink as appLink, terminalDeviceName, type TerminalLink } from '../terminalLink'
+import { useBluetoothStore } from '../bluetoothStore'
+import { elevationMoved, insideTargetSector, wizardPrompt, withinPolarizationHold } from './prompts'
+import { tonePitch, wizardSignal } from './dials'
+import { createOptimisation, type OptimisationDialog } from './optimisation'
+import type { Component } from 'vue'
+
+/** The satellite slot every hand-pointed carrier sits in. */
+export const SATELLITE_LONGITUDE = 134
+/** The terminal's high-band LNB of the hand-pointed models. */
+const LNB_TYPE = 2
+/** Settings are written twice each, since the link has no acknowledgement. */
+const WRITE_TIMES_MS = { lnb: [0, 200], dvb: [300, 600] }
+const POLL_MS = 300
+/** The receiver needs about 1.8 s on a newly written carrier before its readings mean anything. */
+const DISCARDED_READINGS = 6
+const ORIENTATION_MS = 16
+const HOLD_STEP_MS = 1000
+const REOPEN_LINKAGE_MS = 300
+export const FINISH_STEP = 5
+
+export interface SessionViews {
+  /** illustration of the calibration motion (sensor check dialog) */
+  sensorCheck?: Component
+  /** busy look of the optimisation dialog */
+  optimisationBusy?: Component
+}
+
+export interface SessionOptions {
+  link?: TerminalLink
+  /** Close the wizard page. */
+  close: () => void
+  /** Open the carrier linkage page (after the wizard has closed). */
+  openLinkage: (position: Position) => void
+  views?: SessionViews
+  now?: () => Date
+}
+
+export type PointingSession = ReturnType<typeof createPointingSession>
+
+/**
+ * Everything the pointing wizard does between opening and closing: the readings of the phone's
+ * sensors and of the terminal, the carrier and its target angles, the writes and the poll, the
+ * step machine and its dialogs. The page draws it; the page's going away ends it (`dispose`).
+ */
+export function createPointingSession(options: SessionOptions) {
+  const link = options.link ?? appLink
+  const store = useBluetoothStore()
+  const log = (text: string) => useLogStore().updateLog(text)
+  const scope = effectScope(true)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let pollTimer: ReturnType<typeof setInterval> | undefined
+  let stopWatch: (() => void) | undefined
+  let writeToken = 0
+  let writingKey: string | null = null
+  let holdTimer: ReturnType<typeof setTimeout> | undefined
+  let disposed = false
+  let disconnectDialog: ModalHandle | undefined
+  let readjustOpen = false
+  let optimisation: ReturnType<typeof createOptimisation> | undefined
+  let optimisationDialog: ModalHandle | undefined
+
+  const state = reactive({
+    step: 0,
+    position: null as Position | null,
+    carriers: [] as CoveringCarrier[],
+    activeIndex: 0,
+    target: null as PointingAngles | null,
+    pitch: 0,
+    heading: 0,
+    polarizationReading: 0,
+    hasGyroscope: true,
+    locked: false,
+    writing: false,
+    readingsSinceWrite: 0,
+    recordedPitch: null as number | null,
+    countdown: 0,
+    refreshing: false,
+    /** our own switch: compare the compass with the satellite's magnetic bearing */
+    trueNorth: storageGet<boolean>(StorageKey.pointingTrueNorth) ?? true,
+    /** our own switch: tone and haptic ticks while steps 2 to 4 run */
+    eyesFree: storageFlag(StorageKey.pointingEyesFree),
+    startedAt: (options.now ?? (() => new Date()))(),
+  })
+
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (!disposed) run()
+    }, ms)
+    timers.add(timer)
+    return timer
+  }
+
+  const activeCarrier = computed(() => state.carriers[state.activeIndex])
+  const activeKey = computed(() => (activeCarrier.value ? carrierKey(activeCarrier.value) : null))
+  const targetPolarization = computed(() => (state.target && Number.isFinite(state.target.polarization) ? divideRound(state.target.polarization, 1, 0) : null))
+  const declinationUsed = computed(() => (state.trueNorth && state.position ? declination(state.position, state.startedAt) : 0))
+  /** The bearing the compass heading is compared with: magnetic when the true-north switch is on. */
+  const targetAzimuth = computed(() => {
+    if (!state.target || !Number.isFinite(state.target.azimuth)) return null
+    return state.trueNorth && state.position ? magneticBearing(state.target.azimuth, state.position, state.startedAt) : state.target.azimuth
+  })
+  const targetElevation = computed(() => (state.target && Number.isFinite(state.target.elevation) ? state.target.elevation : null))
+  const signal = computed(() => wizardSignal(activeCarrier.value?.cnr ?? 0))
+  const bestSignal = computed(() => (activeKey.value ? store.carrierMaxSignal.get(activeKey.value) : undefined))
+  const prompt = computed(() =>
+    wizardPrompt({
+      step: state.step,
+      hasGyroscope: state.hasGyroscope,
+      targetPolarization: targetPolarization.value,
+      polarizationReading: state.polarizationReading,
+      pitch: state.pitch,
+      targetElevation: targetElevation.value,
+      heading: state.heading,
+      targetAzimuth: targetAzimuth.value,
+      locked: state.locked,
+    }),
+  )
+
+  function computeTarget() {
+    if (!state.position) return
+    const vertical = activeCarrier.value?.polarization === 'V' ? 1 : 0
+    state.target = pointingAngles(SATELLITE_LONGITUDE, state.position.longitude, state.position.latitude, vertical)
+  }
+
+  function polarizationAngle(polarization: string): number {
+    if (!state.position) return 0
+    return divideRound(pointingAngles(SATELLITE_LONGITUDE, state.position.longitude, state.position.latitude, polarization === 'V' ? 1 : 0).polarization, 1, 0)
+  }
+
+  function runWriteSequence() {
+    const carrier = activeCarrier.value
+    if (state.carriers.length === 0 || !carrier) return
+    const token = ++writeToken
+    writingKey = carrierKey(carrier)
+    state.writing = true
+    state.readingsSinceWrite = 0
+    for (const at of WRITE_TIMES_MS.lnb) later(at, () => link.writeLNBSetting(carrier.center_freq, LNB_TYPE))
+    for (const at of WRITE_TIMES_MS.dvb) {
+      later(at, () => {
+        link.writeDVBSetting(carrier)
+        // a newer sequence that started meanwhile keeps its own readings discarded until it ends
+        if (at === WRITE_TIMES_MS.dvb[1] && token === writeToken) state.writing = false
+      })
+    }
+  }
+
+  function positionLoaded(position: Position) {
+    state.position = position
+    state.carriers = orderByBeamDistance(findCoveringCarriers(position), position)
+    const stored = storageText(StorageKey.activeCarrierId)
+    const index = state.carriers.findIndex((carrier) => carrierKey(carrier) === stored)
+    state.activeIndex = index >= 0 ? index : 0
+    computeTarget()
+    runWriteSequence()
+  }
+
+  function switchToCarrier(key: string) {
+    const index = state.carriers.findIndex((carrier) => carrierKey(carrier) === key)
+    if (index < 0) return
+    state.activeIndex = index
+    storageSet(StorageKey.activeCarrierId, key)
+    computeTarget()
+    runWriteSequence()
+  }
+
+  function startPoll() {
+    if (pollTimer !== undefined) return
+    pollTimer = setInterval(() => {
+      if (!link.activeDeviceId) {
+        stopPoll()
+        return
+      }
+      link.readDVBData()
+    }, POLL_MS)
+  }
+
+  function stopPoll() {
+    clearInterval(pollTimer)
+    pollTimer = undefined
+  }
+
+  function linkReady() {
+    // At opening the position's sequence has just started for this carrier over the same link: a
+    // second one would only send every frame four times.
+    if (!(state.writing && writingKey === activeKey.value)) runWriteSequence()
+    startPoll()
+  }
+
+  function onReading(data: DVBData) {
+    log('onDVBDataChanged回调：' + JSON.stringify(data))
+    if (state.writing) return
+    if (state.readingsSinceWrite >= DISCARDED_READINGS) {
+      const carrier = activeCarrier.value
+      if (carrier) {
+        state.locked = data.lockState !== 0
+        store.updateList({ azimuth: state.heading, pitch: state.pitch, signal: data.cnr ?? 0, lock: data.lockState, carrierId: carrierKey(carrier) })
+      } else state.locked = false
+      for (const each of state.carriers) loadCachedCnr(each)
+    }
+    state.readingsSinceWrite++
+  }
+
+  function openDisconnectDialog(deviceId: string | null) {
+    if (disconnectDialog || disposed) return
+    const title = deviceId ? terminalDeviceName(deviceId) : translate('未知设备')
+    const position = state.position
+    const lines = [translate('当前设备已断开连接'), translate('是否尝试重新连接？')]
+    disconnectDialog = openModal({
+      title,
+      content: lines.join('<br>'),
+      confirmText: '重新连接',
+      cancelShow: false,
+      maskIsClose: false,
+      showClose: true,
+      onConfirm: () => {
+        disconnectDialog = undefined
+        options.close()
+        // the linkage page opens once the wizard has gone
+        setTimeout(() => position && options.openLinkage(position), REOPEN_LINKAGE_MS)
+      },
+      onClose: () => {
+        disconnectDialog = undefined
+        options.close()
+      },
+    })
+  }
+
+  const onConnected = () => linkReady()
+  const onDisconnected = (deviceId: string) => openDisconnectDialog(deviceId)
+
+  function onOrientation(report: { alpha?: number; beta?: number; gamma?: number; magneticHeading?: number }) {
+    if (typeof report.beta === 'number') state.pitch = report.beta + 1
+    // Android reports no magnetic heading: its absolute alpha stands for it
+    const heading = typeof report.magneticHeading === 'number' ? report.magneticHeading : report.alpha
+    if (typeof heading === 'number') state.heading = heading
+    if (typeof report.gamma === 'number') state.polarizationReading = divideRound(report.gamma, 1, 0)
+  }
+
+  function stopHold() {
+    clearTimeout(holdTimer)
+    holdTimer = undefined
+    state.countdown = 0
+  }
+
+  function startHold() {
+    hapticTap()
+    state.countdown = 3
+    const tick = () => {
+      holdTimer = setTimeout(() => {
+        if (disposed) return
+        if (state.countdown > 1) {
+          state.countdown--
+          tick()
+        } else {
+          holdTimer = undefined
+          state.countdown = 0
+          state.step = 1
+        }
+      }, HOLD_STEP_MS)
+    }
+    tick()
+  }
+
+  const optimisationView: OptimisationDialog = {
+    offer(onConfirm) {
+      optimisationDialog?.open({
+        title: '提示',
+        content: [translate('当前信号质量不佳'), translate('是否尝试进行信号优化？')].join('<br>'),
+        maskIsClose: false,
+        confirmIsClose: false,
+        onConfirm,
+        // no cancel: the survey switches carriers and must not go on unseen behind a closed dialog
+        buttonCanClose: false,
+      })
+    },
+    busy() {
+      optimisationDialog?.updataOptions({ title: '信号优化', content: '', view: options.views?.optimisationBusy, showFooter: false, onConfirm: undefined })
+    },
+    ask(angle, secondPass, onConfirm) {
+      const line = translate(secondPass ? '请您重新将极化调整至如下角度' : '请您将极化调整至如下角度')
+      optimisationDialog?.updataOptions({
+        title: '信号优化',
+        view: undefined,
+        content: `${escapeHtml(line)}<br><span style="font-size: 40px; font-weight: 600; color: #202123">${angle}°</span>`,
+        showFooter: true,
+        cancelShow: false,
+        confirmText: secondPass ? '完成' : '下一步',
+        maskIsClose: false,
+        confirmIsClose: false,
+        onConfirm,
+      })
+    },
+    close() {
+      optimisationDialog?.close()
+    },
+  }
+
+  function enterFinish() {
+    optimisation?.stop()
+    optimisationDialog ??= openModal({ mountedIsOpen: false })
+    optimisation = createOptimisation({
+      carriers: () => state.carriers,
+      active: () => activeCarrier.value,
+      best: () => store.carrierMaxSignal,
+      polarizationAngle,
+      switchTo: switchToCarrier,
+      wait: (ms) => new Promise((resolve) => later(ms, resolve)),
+      dialog: optimisationView,
+    })
+    optimisation.enter()
+  }
+
+  const insideSector = computed(() => targetAzimuth.value !== null && insideTargetSector(state.heading, targetAzimuth.value))
+
+  scope.run(() => {
+    // the polarisation hold: 3-2-1 within ± 2° of the target, then step 1
+    watch(
+      () => state.step === 0 && state.hasGyroscope && withinPolarizationHold(state.polarizationReading, targetPolarization.value),
+      (holding) => (holding ? startHold() : stopHold()),
+    )
+    watch(
+      () => elevationMoved(state.step, state.pitch, state.recordedPitch),
+      (moved) => {
+        if (!moved || readjustOpen) return
+        readjustOpen = true
+        openModal({
+          title: '提示',
+          content: '俯仰角度发生变化，将会影响您寻找信号，请您确保设备基本水平，并重新调整',
+          cancelShow: false,
+          maskIsClose: false,
+          onConfirm: () => {
+            readjustOpen = false
+            state.step = 1
+          },
+        })
+      },
+    )
+    watch(
+      () => state.step,
+      (step) => step === FINISH_STEP && enterFinish(),
+    )
+    // eyes-free: while the antenna is turned in search of the signal the tone follows the signal,
+    // a lock beeps twice and every entry into the target sector gives a haptic tick
+    const guiding = () => state.eyesFree && state.step >= 2 && state.step <= 4
+    watch(
+      () => (guiding() ? tonePitch(signal.value) : null),
+      (pitch) => (pitch === null ? platform.tone.stop() : platform.tone.play(pitch)),
+    )
+    watch(
+      () => guiding() && state.locked,
+      (lockedNow) => lockedNow && platform.tone.beep(2),
+    )
+    watch(
+      () => guiding() && insideSector.value,
+      (inside) => inside && hapticTap(),
+    )
+  })
+
+  return {
+    state,
+    activeCarrier,
+    activeKey,
+    targetPolarization,
+    targetAzimuth,
+    targetElevation,
+    declinationUsed,
+    signal,
+    bestSignal,
+    prompt,
+    store,
+    insideSector,
+
+    /** The query of the page: both coordinates, or the wizard closes with a toast. */
+    load(query: Record<string, unknown>) {
+      const latitude = Number.parseFloat(String(query.latitude ?? ''))
+      const longitude = Number.parseFloat(String(query.longitude ?? ''))
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+        showToast('缺少GPS信息')
+        options.close()
+        return false
+      }
+      positionLoaded({ latitude, longitude })
+      return true
+    },
+
+    /** The page is on screen for the first time. */
+    show() {
+      const core = platform.corvixCore
+      try {
+        core?.getSensorList({}, (answer) => {
+          const gyro = answer?.data !== undefined ? answer.data?.gyro : answer?.gyro
+          // a plugin that cannot tell leaves the gyroscope assumed
+          if (typeof gyro === 'boolean') state.hasGyroscope = gyro
+        })
+      } catch {
+        // no sensor list: the gyroscope is assumed
+      }
+      void platform.keepAwake.keepAwake().catch(() => undefined)
+      openModal({ title: '提示', content: '对星前，请您按示意图操作3次以确保传感器正常工作', view: options.views?.sensorCheck, cancelShow: false, maskIsClose: false })
+      if (platform.orientation.available) {
+        stopWatch = platform.orientation.watch({ interval: ORIENTATION_MS }, onOrientation, (error) => log('方位监听失败 ' + JSON.stringify(error)))
+      } else showToast('设备不存在方位信息')
+      link.open()
+      link.addEventListener('DVBDataChanged', onReading)
+      link.addEventListener('DeviceConnected', onConnected)
+      link.addEventListener('DeviceDisconnected', onDisconnected)
+      if (link.activeDeviceId && link.activeServiceId) {
+        linkReady()
+        return
+      }
+      const deviceId = link.activeDeviceId
+      if (deviceId) link.disconnect({ deviceId })
+      openDisconnectDialog(deviceId)
+    },
+
+    next() {
+      if (state.step >= FINISH_STEP) return
+      if (state.step === 1) state.recordedPitch = state.pitch
+      state.step++
+    },
+
+    back() {
+      if (state.step === 0) options.close()
+      else state.step--
+    },
+
+    /** A tap on the step bar: only earlier steps can be gone back to. */
+    jumpTo(index: number) {
+      if (index < state.step) state.step = index
+    },
+
+    readjust() {
+      state.step = 0
+    },
+
+    finish() {
+      options.close()
+    },
+
+    async refreshPosition() {
+      if (state.refreshing) return
+      state.refreshing = true
+      try {
+        const location = await getPhoneLocation()
+        if (!disposed) positionLoaded({ latitude: location.latitude, longitude: location.longitude })
+      } catch {
+        // the location service has shown its own dialog; the old position stays
+      } finally {
+        state.refreshing = false
+      }
+    },
+
+    setTrueNorth(on: boolean) {
+      state.trueNorth = on
+      storageSet(StorageKey.pointingTrueNorth, on)
+    },
+
+    setEyesFree(on: boolean) {
+      state.eyesFree = on
+      storageSet(StorageKey.pointingEyesFree, on)
+    },
+
+    switchToCarrier,
+
+    /** The page went away: everything the wizard started ends; the connection stays. */
+    dispose() {
+      if (disposed) return
+      disposed = true
+      scope.stop()
+      stopHold()
+      stopPoll()
+      for (const timer of timers) clearTimeout(timer)
+      timers.clear()
+      stopWatch?.()
+      stopWatch = undefined
+      optimisation?.stop()
+      optimisationDialog?.close()
+      link.removeEventListener('DVBDataChanged', onReading)
+      link.removeEventListener('DeviceConnected', onConnected)
+      link.removeEventListener('DeviceDisconnected', onDisconnected)
+      void platform.keepAwake.allowSleep().catch(() => undefined)
+      if (state.eyesFree) platform.tone.stop()
+      store.remove()
+    },
+
+    /** For the page's lifetime checks and tests. */
+    get polling() {
+      return pollTimer !== undefined
+    },
+  }
+}
