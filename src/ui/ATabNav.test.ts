@@ -1,14 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, provide, ref } from 'vue'
 import ATabNav from './ATabNav.vue'
 import ATabNavAndSwiper from './ATabNavAndSwiper.vue'
+import { pageVisibleKey } from './kitServices'
 
 beforeEach(() => {
   vi.useFakeTimers()
   window.innerWidth = 375
 })
 afterEach(() => void vi.useRealTimers())
+
+/** One finger (identifier `id`) at x, y, as the only touch that changed; `others` are fingers resting elsewhere. */
+const finger = (x: number, y: number, id = 0, others: object[] = []) => {
+  const touch = { identifier: id, clientX: x, clientY: y }
+  return { touches: [...others, touch], changedTouches: [touch] }
+}
 
 const underline = (wrapper: ReturnType<typeof mount>) => (wrapper.find('[data-testid="tab-underline"]').element as HTMLElement).style
 
@@ -62,7 +69,9 @@ describe('ATabNavAndSwiper', () => {
     setup(props, { expose }) {
       const active = ref(0)
       const updates: number[] = []
-      expose({ active, updates })
+      const visible = ref(true)
+      provide(pageVisibleKey, visible)
+      expose({ active, updates, visible })
       return () =>
         h(
           ATabNavAndSwiper,
@@ -71,7 +80,7 @@ describe('ATabNavAndSwiper', () => {
         )
     },
   })
-  type HostVm = { active: number; updates: number[] }
+  type HostVm = { active: number; updates: number[]; visible: boolean }
 
   const track = (wrapper: ReturnType<typeof mount>) => (wrapper.find('[data-testid="swiper-track"]').element as HTMLElement).style.transform
 
@@ -94,10 +103,10 @@ describe('ATabNavAndSwiper', () => {
   it('a swipe passes its offset to the tab bar, sends touchend-dx, and after the page change makes the page active', async () => {
     const wrapper = mount(Host)
     const swiper = wrapper.find('.swiper')
-    await swiper.trigger('touchstart', { touches: [{ clientX: 300, clientY: 100 }] })
-    await swiper.trigger('touchmove', { touches: [{ clientX: 150, clientY: 105 }] })
+    await swiper.trigger('touchstart', finger(300, 100))
+    await swiper.trigger('touchmove', finger(150, 105))
     expect(underline(wrapper).width).toBe('calc(48 * 100vw / 750)')
-    await swiper.trigger('touchend')
+    await swiper.trigger('touchend', finger(150, 105))
     const inner = wrapper.findComponent(ATabNavAndSwiper)
     expect(inner.emitted('touchend-dx')).toEqual([[150]])
     expect(track(wrapper)).toContain('-100%')
@@ -111,14 +120,14 @@ describe('ATabNavAndSwiper', () => {
   it('a short swipe stays; a vertical move is left to the page', async () => {
     const wrapper = mount(Host)
     const swiper = wrapper.find('.swiper')
-    await swiper.trigger('touchstart', { touches: [{ clientX: 300, clientY: 100 }] })
-    await swiper.trigger('touchmove', { touches: [{ clientX: 260, clientY: 100 }] })
-    await swiper.trigger('touchend')
+    await swiper.trigger('touchstart', finger(300, 100))
+    await swiper.trigger('touchmove', finger(260, 100))
+    await swiper.trigger('touchend', finger(260, 100))
     await vi.advanceTimersByTimeAsync(300)
     expect((wrapper.vm as unknown as HostVm).updates).toEqual([0])
-    await swiper.trigger('touchstart', { touches: [{ clientX: 300, clientY: 100 }] })
-    await swiper.trigger('touchmove', { touches: [{ clientX: 290, clientY: 300 }] })
-    await swiper.trigger('touchend')
+    await swiper.trigger('touchstart', finger(300, 100))
+    await swiper.trigger('touchmove', finger(290, 300))
+    await swiper.trigger('touchend', finger(290, 300))
     expect(wrapper.findComponent(ATabNavAndSwiper).emitted('touchend-dx')).toHaveLength(1)
   })
 
@@ -129,5 +138,68 @@ describe('ATabNavAndSwiper', () => {
     expect(track(wrapper)).toContain('-300%')
     await vi.advanceTimersByTimeAsync(300)
     expect(wrapper.findAll('[role="tab"]')[3].classes()).toContain('active')
+  })
+
+  it('moves only with the finger that began on it, never with one resting elsewhere', async () => {
+    const wrapper = mount(Host)
+    const swiper = wrapper.find('.swiper')
+    const resting = { identifier: 7, clientX: 20, clientY: 20 }
+    await swiper.trigger('touchstart', finger(300, 400, 1, [resting]))
+    // The other finger (say on a back arrow) slides; the swiper's own finger has not moved.
+    await swiper.trigger('touchmove', { touches: [{ ...resting, clientX: 180 }, { identifier: 1, clientX: 300, clientY: 400 }], changedTouches: [{ ...resting, clientX: 180 }] })
+    expect(track(wrapper)).toBe('translateX(calc(0% - 0px))')
+    await swiper.trigger('touchend', { changedTouches: [{ ...resting, clientX: 180 }] })
+    expect(wrapper.findComponent(ATabNavAndSwiper).emitted('touchend-dx')).toBeUndefined()
+    await swiper.trigger('touchmove', finger(100, 405, 1, [resting]))
+    expect(track(wrapper)).toBe('translateX(calc(0% - 200px))')
+  })
+
+  /** Ways a drag can lose the end of its touch; each must leave the track on a whole slide. */
+  it.each([
+    [
+      'the node under the finger is re-rendered away',
+      async (wrapper: ReturnType<typeof mount>, under: HTMLElement) => {
+        under.remove()
+        under.dispatchEvent(Object.assign(new Event('touchend', { bubbles: true }), finger(150, 405, 3)))
+        await wrapper.vm.$nextTick()
+      },
+      '-100%',
+    ],
+    [
+      'the page is covered by another',
+      async (wrapper: ReturnType<typeof mount>) => {
+        ;(wrapper.vm as unknown as HostVm).visible = false
+        await wrapper.vm.$nextTick()
+      },
+      '0%',
+    ],
+    [
+      'its end never comes and a new touch begins',
+      async (wrapper: ReturnType<typeof mount>) => {
+        await wrapper.find('.swiper').trigger('touchstart', finger(200, 300, 4))
+      },
+      '0%',
+    ],
+  ])('a drag settles when %s', async (_, lose, slide) => {
+    const wrapper = mount(Host, { attachTo: document.body })
+    const under = document.createElement('span')
+    wrapper.find('section.page').element.append(under)
+    const touchAt = (type: string, x: number) => under.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), finger(x, 400, 3)))
+    touchAt('touchstart', 300)
+    touchAt('touchmove', 150)
+    await wrapper.vm.$nextTick()
+    expect(track(wrapper)).toBe('translateX(calc(0% - 150px))')
+    await lose(wrapper, under)
+    expect(track(wrapper)).toBe(`translateX(calc(${slide} - 0px))`)
+    wrapper.unmount()
+  })
+
+  it('undoes a sideways scroll of its clipping box (focus or scroll-into-view reaching into a slide)', async () => {
+    const wrapper = mount(Host, { attachTo: document.body })
+    const box = wrapper.find('.swiper').element as HTMLElement
+    box.scrollLeft = 20
+    await wrapper.find('.swiper').trigger('scroll')
+    expect(box.scrollLeft).toBe(0)
+    wrapper.unmount()
   })
 })
