@@ -187,8 +187,9 @@ export const ANDROID_PERMISSIONS: Record<string, Record<string, string>> = {
 
 /** The npm names behind the Gradle projects that capacitor.settings.gradle includes. */
 function gradlePlugins(settingsGradle: string): string[] {
-  return [...settingsGradle.matchAll(/project\(':[^']+'\)\.projectDir = new File\('\.\.\/node_modules\/(.+?)\/[^/']+'\)/g)]
-    .map((match) => match[1])
+  return [...settingsGradle.matchAll(/project\(':[^']+'\)\.projectDir = new File\('\.\.\/node_modules\/([^']+)'\)/g)]
+    .map((match) => match[1].split('/'))
+    .map((segments) => (segments[0].startsWith('@') ? segments.slice(0, 2) : segments.slice(0, 1)).join('/'))
     .filter((name) => !CAPACITOR_ITSELF.has(name))
 }
 
@@ -200,7 +201,8 @@ export function androidProblems(files: NativeFiles, expected: Expected, appId: s
   const problems: string[] = []
   const manifest = elements(files.manifest)
 
-  const declared = manifest.filter((element) => element.name === 'uses-permission' || element.name === 'uses-permission-sdk-23')
+  // A tools:node="remove" line strips a plugin's permission from the merged manifest; it asks for nothing.
+  const declared = manifest.filter((element) => (element.name === 'uses-permission' || element.name === 'uses-permission-sdk-23') && element.attributes['tools:node'] !== 'remove')
   const names = declared.map((element) => element.attributes['android:name'])
   for (const name of Object.keys(ANDROID_PERMISSIONS)) {
     if (!names.includes(name)) problems.push(`the Android manifest lacks the permission ${name}`)

@@ -34,6 +34,7 @@ describe('the committed native projects', () => {
   const cases: Change[] = [
     ['a permission removed', 'manifest', (text) => text.replace('<uses-permission android:name="android.permission.CAMERA" />', ''), /lacks the permission android\.permission\.CAMERA/],
     ['the notification permission removed', 'manifest', (text) => text.replace('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />', ''), /lacks the permission android\.permission\.POST_NOTIFICATIONS/],
+    ['a permission removed by a tools:node rule', 'manifest', (text) => text.replace('<uses-permission android:name="android.permission.CAMERA" />', '<uses-permission android:name="android.permission.CAMERA" tools:node="remove" />'), /lacks the permission android\.permission\.CAMERA/],
     ['a permission the app does not use', 'manifest', (text) => text.replace('</manifest>', '<uses-permission android:name="android.permission.READ_CONTACTS" />\n</manifest>'), /asks for android\.permission\.READ_CONTACTS/],
     ['Bluetooth scanning said to derive location', 'manifest', (text) => text.replace('android:usesPermissionFlags="neverForLocation"', ''), /BLUETOOTH_SCAN needs android:usesPermissionFlags="neverForLocation"/],
     ['the legacy Bluetooth permission kept past Android 11', 'manifest', (text) => text.replace(/(android\.permission\.BLUETOOTH"\s*)android:maxSdkVersion="30"/, '$1'), /android\.permission\.BLUETOOTH needs android:maxSdkVersion="30"/],
