@@ -1,16 +1,11 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts'
+import { versionCode } from './scripts/appVersion.ts'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
-
-/** "1.4.2" → "10402": two digits per part after the first. */
-function versionCode(version: string): string {
-  const [major = 0, minor = 0, patch = 0] = version.split('.').map((part) => Number.parseInt(part, 10) || 0)
-  return String(major * 10000 + minor * 100 + patch)
-}
 
 /** What the first screen needs: the platform the build boots with and the pages a start can open on. */
 const firstScreenModules = [
@@ -27,7 +22,7 @@ export default defineConfig({
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_VERSION_CODE__: JSON.stringify(versionCode(pkg.version)),
+    __APP_VERSION_CODE__: JSON.stringify(String(versionCode(pkg.version))),
   },
   build: {
     target: 'es2022',
