@@ -18,6 +18,9 @@ import type { WifiPort } from './wifi'
 import type { ToastPort } from './toast'
 import type { MediaPort } from './media'
 import type { BlePort } from './ble'
+import type { OrientationPort } from './orientation'
+import type { KeepAwakePort } from './keepAwake'
+import type { CorvixCameraPlugin } from './camera'
 
 /** Every capability of the phone the app uses, one port each. */
 export interface Platform {
@@ -42,6 +45,10 @@ export interface Platform {
   /** The maker's core plugin, or nothing on a platform without it. */
   corvixCore: CorvixCorePlugin | null
   ble: BlePort
+  orientation: OrientationPort
+  keepAwake: KeepAwakePort
+  /** The camera that hands out still frames (the maker's `CorvixCamera`, or its stand-in). */
+  corvixCamera: CorvixCameraPlugin
   /** What `system.load()` gave at boot; read synchronously everywhere else. */
   systemInfo: SystemInfo
 }

@@ -8,6 +8,7 @@ import type { SocketConnection } from './socket'
 import type { AndroidPermissionAnswer, PermissionState } from './permissions'
 import type { PhoneLocation } from './location'
 import { createFakeBle, type FakeBle } from './testingBle'
+import { createFakeArSensors, createFakeCamera, type FakeArSensors, type FakeCamera } from './testingAr'
 
 /** Answers one request of the fake HTTP port: a response, or a thrown/rejected `HttpFailure`. */
 export type FakeHttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
@@ -53,6 +54,10 @@ export interface FakePlatform {
   failStorage: boolean
   /** The Bluetooth port, driven by the test. */
   ble: FakeBle
+  /** Orientation sensor and keep-awake, driven by the test. */
+  arSensors: FakeArSensors
+  /** The camera, driven by the test. */
+  camera: FakeCamera
   /** Permission states by name ("cameraAuthorized" ...). */
   permissionStates: Record<string, PermissionState | undefined>
   /** Answers of Android permission requests by permission ("CAMERA" ...); default granted. */
@@ -126,6 +131,8 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     systemToast: false,
     videos: [],
     ble: createFakeBle(),
+    arSensors: createFakeArSensors(),
+    camera: createFakeCamera(),
     answer(h) {
       handler = h
     },
@@ -305,6 +312,9 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     },
     events: createEventBus(),
     ble: fake.ble.port,
+    orientation: fake.arSensors.orientation,
+    keepAwake: fake.arSensors.keepAwake,
+    corvixCamera: fake.camera.port,
     permissions: {
       async state(name) {
         return fake.permissionStates[name]

@@ -15,6 +15,9 @@ import { createCapacitorClipboard, createCapacitorHaptics, createCapacitorLocati
 import { Capacitor } from '@capacitor/core'
 import { createCapacitorToast } from './toast'
 import { createCapacitorMedia } from './media'
+import { createWebOrientation } from '../web/orientation'
+import { createWebKeepAwake } from '../web/keepAwake'
+import { createCapacitorCamera } from './camera'
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
@@ -39,6 +42,10 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     wifi: createCapacitorWifi(),
     toast: createCapacitorToast(),
     media: createCapacitorMedia(),
+    // Capacitor's motion plugin is the browser's events on every platform; they are used directly.
+    orientation: createWebOrientation(),
+    keepAwake: createWebKeepAwake(),
+    corvixCamera: createCapacitorCamera(),
     // In the phone only the maker's plugin will do; a browser answers from its own sensor and permission APIs.
     corvixCore: Capacitor.isNativePlatform() ? (nativeCorvixCore() ?? null) : webCorvixCore(),
   }

@@ -7,6 +7,7 @@ import { createSimBle } from './ble'
 import { createSimPhone } from './phone'
 import { createSimNetwork } from './network'
 import { webCorvixCore } from '../capacitor/phone'
+import { createWebOrientation } from '../web/orientation'
 
 /**
  * The browser against the simulator: the real web ports, with the terminal's LAN hosts mapped to the
@@ -26,7 +27,9 @@ export async function simPlatform(lanMap: string, controlBase: string): Promise<
     corvixCore: phone.corvixCore(webCorvixCore()),
     http: createFetchHttp(base.files, (url) => rewriteLanUrl(map, url)),
     push: createSimPush(controlBase, base.storage, stored),
-    ble: createSimBle(controlBase),
+    ble: phone.ble(createSimBle(controlBase)),
+    // Chromium's device-orientation override drives the events; its alpha counts as the compass
+    orientation: createWebOrientation({ relativeIsAbsolute: true }),
     network: createSimNetwork(controlBase, base.network),
   }
 }

@@ -1,0 +1,99 @@
+import type { OrientationPort, OrientationReport } from './orientation'
+import type { KeepAwakePort } from './keepAwake'
+import type { CameraImageAnswer, CameraOpenAnswer, CorvixCameraPlugin } from './camera'
+
+/** The camera in memory: every call recorded; answers given at once or held for the test to give. */
+export interface FakeCamera {
+  port: CorvixCameraPlugin
+  /** "open", "getImage" and "close" in the order called */
+  calls: string[]
+  /** The answer of `open` (default code 200). */
+  openAnswer: CameraOpenAnswer
+  /** The answer of `getImage` (default a picture of 600 characters). */
+  image: CameraImageAnswer
+  /** Keep `getImage` answers until `release()` (a slow camera). */
+  holdImages: boolean
+  /** Give the held `getImage` answers. */
+  release(): void
+  /** The camera runs (opened and not closed since). */
+  running: boolean
+}
+
+export const FAKE_FRAME = `data:image/jpeg;base64,${'A'.repeat(600)}`
+
+export function createFakeCamera(): FakeCamera {
+  const held: Array<(answer: CameraImageAnswer) => void> = []
+  const fake: FakeCamera = {
+    calls: [],
+    openAnswer: { code: 200 },
+    image: { image: FAKE_FRAME },
+    holdImages: false,
+    running: false,
+    release() {
+      for (const answer of held.splice(0)) answer(fake.image)
+    },
+    port: {
+      open(_options, callback) {
+        fake.calls.push('open')
+        fake.running = fake.openAnswer.code === 200
+        callback(fake.openAnswer)
+      },
+      getImage(_options, callback) {
+        fake.calls.push('getImage')
+        if (fake.holdImages) held.push(callback)
+        else callback(fake.image)
+      },
+      close(_options, callback) {
+        fake.calls.push('close')
+        fake.running = false
+        callback?.()
+      },
+    },
+  }
+  return fake
+}
+
+/** The orientation sensor and keep-awake in memory. */
+export interface FakeArSensors {
+  orientation: OrientationPort
+  keepAwake: KeepAwakePort
+  /** Intervals of the watches running now. */
+  watches: number[]
+  /** Send a report to every running watch. */
+  orient(report: OrientationReport): void
+  /** Fail every running watch. */
+  failOrientation(error: unknown): void
+  /** "on" and "off" in the order asked. */
+  keepAwakeCalls: string[]
+}
+
+export function createFakeArSensors(): FakeArSensors {
+  const watchers = new Set<{ interval: number; listener: (report: OrientationReport) => void; onError?: (error: unknown) => void }>()
+  const fake: FakeArSensors = {
+    watches: [],
+    keepAwakeCalls: [],
+    orientation: {
+      available: true,
+      watch({ interval }, listener, onError) {
+        const watcher = { interval, listener, onError }
+        watchers.add(watcher)
+        fake.watches = [...watchers].map((entry) => entry.interval)
+        return () => {
+          watchers.delete(watcher)
+          fake.watches = [...watchers].map((entry) => entry.interval)
+        }
+      },
+    },
+    keepAwake: {
+      keepAwake: async () => void fake.keepAwakeCalls.push('on'),
+      allowSleep: async () => void fake.keepAwakeCalls.push('off'),
+    },
+    orient(report) {
+      for (const watcher of watchers) watcher.listener(report)
+    },
+    failOrientation(error) {
+      for (const watcher of watchers) watcher.onError?.(error)
+    },
+  }
+  return fake
+}
