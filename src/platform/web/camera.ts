@@ -47,12 +47,18 @@ export function createWebCamera(media: () => WebMedia | undefined = () => naviga
             return
           }
           stream = opened
-          const element = document.createElement('video')
-          element.muted = true
-          element.playsInline = true
-          element.srcObject = opened
-          video = element
-          await element.play().catch(() => undefined)
+          try {
+            const element = document.createElement('video')
+            element.muted = true
+            element.playsInline = true
+            element.srcObject = opened
+            video = element
+            await element.play().catch(() => undefined)
+          } catch (error) {
+            // a stream that cannot be shown must not keep the camera on
+            stop()
+            throw error
+          }
           callback({ code: 200 })
         })
         .catch((error: unknown) => callback({ code: 500, message: error instanceof Error ? error.message : String(error) }))
