@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createWebCamera, type WebMedia } from './camera'
+import type { CameraImageAnswer, CameraOpenAnswer } from '../camera'
 
 function fakeStream() {
   const track = {
@@ -25,7 +26,7 @@ function fakeMedia() {
   return { media, asked, pending }
 }
 
-const answered = <T>(run: (callback: (answer: T) => void) => void) => new Promise<T>((resolve) => run(resolve))
+const answered = <T = CameraOpenAnswer>(run: (callback: (answer: T) => void) => void) => new Promise<T>((resolve) => run(resolve))
 
 describe('the browser camera', () => {
   it.each([
@@ -62,7 +63,7 @@ describe('the browser camera', () => {
   it('gives no picture before the camera runs, and stops the stream on close', async () => {
     const { media, pending } = fakeMedia()
     const camera = createWebCamera(() => media)
-    expect(await answered((callback) => camera.getImage({ format: 'jpg', quality: 0.8 }, callback))).toEqual({})
+    expect(await answered<CameraImageAnswer>((callback) => camera.getImage({ format: 'jpg', quality: 0.8 }, callback))).toEqual({})
     const opened = answered((callback) => camera.open({ position: 1, quality: 0.8 }, callback))
     const { stream, track } = fakeStream()
     pending[0].resolve(stream)
