@@ -132,6 +132,12 @@ describe('AR view', () => {
     await nextTick()
     expect(find('ar-satellite').attributes('data-snapped')).toBe('true')
     expect(find('ar-footer').text()).toBe('请确保取景框内无障碍物遮挡您可清楚看到天空即可')
+    // the belt's arc runs through the satellite's own place, the screen centre
+    const arc = find('sky-path').find('path').attributes('d') ?? ''
+    const points = [...arc.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map(([, x, y]) => [Number(x), Number(y)])
+    expect(points.length).toBeGreaterThan(10)
+    const centre = [window.innerWidth / 2, window.innerHeight / 2]
+    expect(Math.min(...points.map(([x, y]) => Math.hypot(x - centre[0], y - centre[1])))).toBeLessThan(30)
     await find('ar-switch').trigger('click')
     await nextTick()
     expect(find('ar-text').text()).toBe('请保持不动 \n 并确保当前卫星周围无遮挡')
