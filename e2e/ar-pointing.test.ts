@@ -91,7 +91,6 @@ describe('AR pointing, quick menu and error page on the touch phone', () => {
     await context.addInitScript(CAMERA_PROBE)
     page = await context.newPage()
     await page.goto(`${origin}/`)
-    // the override holds for the document it was set on: the session is made once the app is there
     cdp = await context.newCDPSession(page)
   }
 
