@@ -30,7 +30,7 @@ const platformBoundary = {
  * Imports run downwards only: platform <- core <- net <- features <- shell. Each layer lists the
  * top-level entries of src/ it holds; a module may import its own layer and the layers below.
  */
-const features = ['account', 'terminal', 'devices', 'pointing', 'firmware', 'router', 'traffic', 'mall', 'messages', 'content']
+const features = ['account', 'terminal', 'devices', 'pointing', 'firmware', 'router', 'traffic', 'mall', 'messages', 'content', 'ar']
 const layers = [
   { name: 'platform', folders: ['platform'] },
   { name: 'core', folders: ['app', 'i18n', 'ui', 'settings', 'styles', 'env'] },

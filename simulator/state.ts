@@ -58,6 +58,8 @@ export interface SimPhone {
   ip: string
   locationDenied: boolean
   cameraDenied: boolean
+  /** the phone's Bluetooth is switched off */
+  bluetoothOff: boolean
   codes: string[]
   settingsOpened: number
 }
@@ -140,7 +142,7 @@ export function createState(origin: string): SimState {
     requests: [],
     cloud: { up: true, latencyMs: 0 },
     // The address the terminals' routers list the phone under (PHONE_IP of the terminal seed).
-    phone: { latitude: 39.9, longitude: 116.4, ip: '192.168.0.100', locationDenied: false, cameraDenied: false, codes: [], settingsOpened: 0 },
+    phone: { latitude: 39.9, longitude: 116.4, ip: '192.168.0.100', locationDenied: false, cameraDenied: false, bluetoothOff: false, codes: [], settingsOpened: 0 },
   }
 }
 

@@ -56,6 +56,8 @@ export interface BleValueChange {
 export interface BlePort {
   /** Make the adapter usable (permissions, power); rejects when it is not. */
   openAdapter(): Promise<void>
+  /** Whether the adapter is on and usable now; rejects when the platform cannot tell. */
+  getAdapterState(): Promise<{ available: boolean; discovering: boolean }>
   /** Release the adapter; ends discovery and connections. */
   closeAdapter(): Promise<void>
   /** Adapter availability and discovery state changes. */

@@ -22,6 +22,7 @@ import type { OrientationPort } from './orientation'
 import type { KeepAwakePort } from './keepAwake'
 import type { SharePort } from './share'
 import type { TonePort } from './tone'
+import type { CorvixCameraPlugin } from './camera'
 
 /** Every capability of the phone the app uses, one port each. */
 export interface Platform {
@@ -50,6 +51,8 @@ export interface Platform {
   keepAwake: KeepAwakePort
   share: SharePort
   tone: TonePort
+  /** The camera that hands out still frames (the maker's `CorvixCamera`, or its stand-in). */
+  corvixCamera: CorvixCameraPlugin
   /** What `system.load()` gave at boot; read synchronously everywhere else. */
   systemInfo: SystemInfo
 }

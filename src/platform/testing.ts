@@ -9,6 +9,7 @@ import type { AndroidPermissionAnswer, PermissionState } from './permissions'
 import type { PhoneLocation } from './location'
 import { createFakeBle, type FakeBle } from './testingBle'
 import { createFakeSensors, type FakeSensors } from './testingSensors'
+import { createFakeCamera, type FakeCamera } from './testingAr'
 
 /** Answers one request of the fake HTTP port: a response, or a thrown/rejected `HttpFailure`. */
 export type FakeHttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
@@ -56,6 +57,8 @@ export interface FakePlatform {
   ble: FakeBle
   /** Orientation sensor, keep-awake and share menu, driven by the test. */
   sensors: FakeSensors
+  /** The camera, driven by the test. */
+  camera: FakeCamera
   /** Permission states by name ("cameraAuthorized" ...). */
   permissionStates: Record<string, PermissionState | undefined>
   /** Answers of Android permission requests by permission ("CAMERA" ...); default granted. */
@@ -133,6 +136,7 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     videos: [],
     ble: createFakeBle(),
     sensors: createFakeSensors(),
+    camera: createFakeCamera(),
     answer(h) {
       handler = h
     },
@@ -326,6 +330,7 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     },
     share: fake.sensors.share,
     tone: fake.sensors.tone,
+    corvixCamera: fake.camera.port,
     permissions: {
       async state(name) {
         return fake.permissionStates[name]

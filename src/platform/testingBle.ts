@@ -68,6 +68,7 @@ export function createFakeBle(): FakeBle {
 
   fake.port = {
     openAdapter: () => call('openAdapter', [], () => undefined),
+    getAdapterState: () => call('getAdapterState', [], () => ({ available: true, discovering: false })),
     closeAdapter: () => call('closeAdapter', [], () => undefined),
     onAdapterStateChange: (fn) => on(listeners.adapter, fn),
     onDeviceFound: (fn) => on(listeners.found, fn),

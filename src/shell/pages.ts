@@ -61,11 +61,11 @@ export const pageTable: PageEntry[] = [
   { path: 'pages/modal/index', title: '', presentation: overlay(), load: () => import('@/app/dialogs/ModalPage.vue') },
   { path: 'pages/action/index', title: '', presentation: overlay(), load: () => import('@/app/dialogs/ActionSheetPage.vue') },
   { path: 'pages/linkage/index', title: '', presentation: overlay(), load: () => import('@/pointing/pages/LinkagePage.vue') },
-  { path: 'pages/min-button/index', title: '', presentation: overlay() },
+  { path: 'pages/min-button/index', title: '', presentation: overlay(), load: () => import('@/ar/pages/QuickMenuPage.vue') },
   { path: 'pages/satellite/index', title: '', presentation: { ...own, noSwipeBack: true }, load: () => import('@/pointing/pages/SatellitePage.vue') },
-  { path: 'pages/error/index', title: '', presentation: {} },
-  { path: 'pages/ar/index', title: '', presentation: { ...own } },
-  { path: 'pages/ar/guide', title: '寻星', presentation: {} },
+  { path: 'pages/error/index', title: '', presentation: {}, load: () => import('@/ar/pages/ErrorPage.vue') },
+  { path: 'pages/ar/index', title: '', presentation: { ...own }, load: () => import('@/ar/pages/ArPage.vue') },
+  { path: 'pages/ar/guide', title: '寻星', presentation: {}, load: () => import('@/ar/pages/ArGuidePage.vue') },
   { path: 'pages/ocr/index', title: '', presentation: { ...own } },
 ]
 

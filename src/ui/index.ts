@@ -32,6 +32,9 @@ export { default as ADatePickerWeek } from './ADatePickerWeek.vue'
 export { default as DatePickerPopup } from './DatePickerPopup.vue'
 /** The chart library is large: it loads with the first chart drawn, never with the kit. */
 export const ACharts = defineAsyncComponent(() => import('./ACharts.vue'))
+export { default as ATask } from './ATask.vue'
+export { default as AError } from './AError.vue'
+export { default as ACamera } from './ACamera.vue'
 
 export type { ButtonType } from './AButton.vue'
 export type { PopupType } from './APopup.vue'

@@ -65,6 +65,7 @@ export function createCapacitorBle(): BlePort {
           await BleClient.startEnabledNotifications((available) => emit(adapter, { available, discovering }))
         }
       }),
+    getAdapterState: () => guard(async () => ({ available: await BleClient.isEnabled(), discovering })),
     closeAdapter: () =>
       guard(async () => {
         if (enabledWatch) await BleClient.stopEnabledNotifications()

@@ -18,6 +18,7 @@ import { createCapacitorMedia } from './media'
 import { createWebOrientation } from '../web/orientation'
 import { createCapacitorKeepAwake, createCapacitorShare } from './sensors'
 import { createWebTone } from '../web/tone'
+import { createCapacitorCamera } from './camera'
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
@@ -47,6 +48,7 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     keepAwake: createCapacitorKeepAwake(),
     share: createCapacitorShare(),
     tone: createWebTone(),
+    corvixCamera: createCapacitorCamera(),
     // In the phone only the maker's plugin will do; a browser answers from its own sensor and permission APIs.
     corvixCore: Capacitor.isNativePlatform() ? (nativeCorvixCore() ?? null) : webCorvixCore(),
   }

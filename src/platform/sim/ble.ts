@@ -116,6 +116,10 @@ export function createSimBle(controlBase: string, Socket: WebSocketLike = WebSoc
       await open()
       listeners.adapter.forEach((fn) => fn({ available: true, discovering }))
     },
+    async getAdapterState() {
+      await open()
+      return { available: true, discovering }
+    },
     async closeAdapter() {
       const ws = socket
       if (ws) ws.close()

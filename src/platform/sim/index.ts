@@ -28,7 +28,7 @@ export async function simPlatform(lanMap: string, controlBase: string): Promise<
     corvixCore: phone.corvixCore(webCorvixCore()),
     http: createFetchHttp(base.files, (url) => rewriteLanUrl(map, url)),
     push: createSimPush(controlBase, base.storage, stored),
-    ble: createSimBle(controlBase),
+    ble: phone.ble(createSimBle(controlBase)),
     network: createSimNetwork(controlBase, base.network),
     orientation: createSimOrientation(controlBase),
     share: createWebShare({ preferDownload: true }),

@@ -2,6 +2,7 @@ import type { LocationPort } from '../location'
 import type { PermissionsPort } from '../permissions'
 import type { ScannerPort } from '../scanner'
 import type { CorvixCorePlugin } from '../corvixCore'
+import type { BlePort } from '../ble'
 
 /** What the simulator's control panel says about the simulated phone. */
 interface SimPhone {
@@ -10,6 +11,8 @@ interface SimPhone {
   ip: string
   locationDenied: boolean
   cameraDenied: boolean
+  /** the phone's Bluetooth is switched off */
+  bluetoothOff?: boolean
   codes: string[]
 }
 
@@ -106,7 +109,28 @@ export function createSimPhone(controlBase: string) {
   const corvixCore = (web: CorvixCorePlugin): CorvixCorePlugin => ({
     ...web,
     localIP: () => last?.ip,
+    // a camera refused on the panel is refused before the browser is asked
+    requestPermission(options, callback) {
+      phone().then(
+        (state) => (state.cameraDenied ? callback({ code: 200, status: 'denied' }) : web.requestPermission(options, callback)),
+        () => web.requestPermission(options, callback),
+      )
+    },
   })
 
-  return { location, permissions, scanner, corvixCore }
+  const bluetoothOff = { errCode: 10001, errMsg: 'openBluetoothAdapter:fail not available' }
+  /** The phone's Bluetooth switch, set on the panel, in front of the simulated terminal's radio. */
+  const ble = (radio: BlePort): BlePort => ({
+    ...radio,
+    async openAdapter() {
+      if ((await phone()).bluetoothOff) throw bluetoothOff
+      return radio.openAdapter()
+    },
+    async getAdapterState() {
+      if ((await phone()).bluetoothOff) return { available: false, discovering: false }
+      return radio.getAdapterState()
+    },
+  })
+
+  return { location, permissions, scanner, corvixCore, ble }
 }

@@ -1,0 +1,219 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { control, E2E_ORIGIN, findChromium, startDevApp, stopStack, until } from './harness'
+
+/** The AR target from the simulated phone's default position in Beijing (satellite at 134° E). */
+const target = { azimuth: 153.69, elevation: 40.44 }
+
+/**
+ * Counts what the camera leaves behind: every camera track the page opened, every frame drawn from
+ * the camera's picture, and the intervals running.
+ */
+const CAMERA_PROBE = `(() => {
+  window.__tracks = []
+  window.__frames = 0
+  window.__intervals = new Set()
+  const setInterval = window.setInterval.bind(window)
+  const clearInterval = window.clearInterval.bind(window)
+  window.setInterval = (...args) => {
+    const id = setInterval(...args)
+    window.__intervals.add(id)
+    return id
+  }
+  window.clearInterval = (id) => {
+    window.__intervals.delete(id)
+    clearInterval(id)
+  }
+  const media = navigator.mediaDevices
+  if (media) {
+    const open = media.getUserMedia.bind(media)
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints)
+      window.__tracks.push(...stream.getTracks())
+      return stream
+    }
+  }
+  const toDataURL = HTMLCanvasElement.prototype.toDataURL
+  HTMLCanvasElement.prototype.toDataURL = function (...args) {
+    window.__frames++
+    return toDataURL.apply(this, args)
+  }
+})()`
+
+/**
+ * The AR view needs a camera and a compass: this file's Chromium gets a fake camera stream and
+ * grants it, and the orientation comes from Chromium's device-orientation override.
+ */
+describe('AR pointing, quick menu and error page on the touch phone', () => {
+  let origin = E2E_ORIGIN
+  let browser: Browser
+  let context: BrowserContext | undefined
+  let page: Page
+  let cdp: CDPSession
+  let session: { token: string; user: unknown }
+
+  beforeAll(async () => {
+    origin = await startDevApp()
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    })
+  })
+  beforeEach(async () => {
+    await control.reset()
+    const answer = await fetch(`${E2E_ORIGIN}/api/account/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone_number: '13800138000', country_code: '86', password: 'arvelo2026' }),
+    })
+    const { token, ...user } = (await answer.json()) as { token: string }
+    session = { token, user }
+  })
+  afterEach(async () => {
+    await context?.close()
+    context = undefined
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await stopStack()
+  })
+
+  async function open(storage: Record<string, unknown>) {
+    context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    // granting the camera alone would refuse the motion sensors, and the orientation events come empty
+    await context.grantPermissions(['camera', 'accelerometer', 'gyroscope', 'magnetometer'], { origin })
+    const entries = Object.entries({ welcome: true, ...storage }).map(([key, value]) => [`CapacitorStorage.${key}`, JSON.stringify(value)])
+    await context.addInitScript(`(() => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value)
+    })()`)
+    await context.addInitScript(CAMERA_PROBE)
+    page = await context.newPage()
+    await page.goto(`${origin}/`)
+    cdp = await context.newCDPSession(page)
+  }
+
+  const byTestId = (id: string) => page.getByTestId(id)
+  const shown = (id: string) => () => byTestId(id).isVisible()
+  const text = (id: string) => byTestId(id).innerText()
+  const stored = async (key: string) => JSON.parse(String(await page.evaluate(`localStorage.getItem('CapacitorStorage.${key}')`)))
+  const liveTracks = () => page.evaluate(`window.__tracks.filter((track) => track.readyState === 'live').length`) as Promise<number>
+  const frames = () => page.evaluate('window.__frames') as Promise<number>
+  const intervals = () => page.evaluate('window.__intervals.size') as Promise<number>
+
+  /** Hold the phone with its top edge towards `heading` (clockwise from north), tilted to `tilt`. */
+  async function hold(heading: number, tilt: number) {
+    // the simulated phone takes the event's alpha as its compass, counted the browser's way round
+    await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: (360 - heading) % 360, beta: tilt, gamma: 1 })
+  }
+
+  async function openArView() {
+    await open(session)
+    await until('the guide tab', shown('guide'), 15000)
+    await byTestId('middle-button').tap()
+    await until('the AR guide', shown('ar-guide'))
+    expect(await text('ar-guide')).toContain('请前往室外，寻找一处空旷区域')
+    await byTestId('ar-start').tap()
+    await until('the AR view', shown('ar-view'))
+  }
+
+  test('the middle button leads to the guide and the AR view; turned onto the target the satellite snaps; the layout choice survives a restart; leaving ends the camera', async () => {
+    await openArView()
+    expect(await stored('ARType')).toBe('old')
+    await until('the camera picture', async () => ((await byTestId('camera-picture').getAttribute('src').catch(() => null)) ?? '').startsWith('data:image/jpeg'), 15000)
+
+    await hold(target.azimuth + 40, target.elevation + 90)
+    await until('the satellite off centre', async () => (await byTestId('ar-satellite').getAttribute('data-snapped')) === 'false')
+    expect(await text('ar-footer')).toBe('移动手机，将屏幕中心对准卫星')
+    await hold(target.azimuth + 1, target.elevation + 91)
+    await until('the satellite snapped to the centre', async () => (await byTestId('ar-satellite').getAttribute('data-snapped')) === 'true')
+    await until('the aligned footer', async () => (await byTestId('ar-footer').textContent()) === '请确保取景框内无障碍物遮挡您可清楚看到天空即可')
+
+    await byTestId('ar-switch').tap()
+    await until('the new layout', shown('ar-new'))
+    await until('the keep-still text', async () => (await text('ar-text')).startsWith('请保持不动'))
+    expect(await stored('ARType')).toBe('new')
+
+    await page.reload()
+    await until('the app again', shown('guide'), 15000)
+    const intervalsBefore = await intervals()
+    await byTestId('middle-button').tap()
+    await byTestId('ar-start').tap()
+    await until('the AR view in the new layout', shown('ar-new'))
+    expect(await text('ar-switch')).toBe('回到旧版')
+    await until('the camera running', async () => (await liveTracks()) > 0, 15000)
+    await until('frames coming', async () => (await frames()) > 2)
+    expect(await intervals()).toBeGreaterThan(intervalsBefore)
+
+    await byTestId('ar-back').tap()
+    await until('the guide tab again', async () => (await byTestId('ar-view').count()) === 0)
+    await until('the camera off', async () => (await liveTracks()) === 0)
+    // the frame timer and the orientation watch went with the view
+    await until('the view\'s intervals to end', async () => (await intervals()) === intervalsBefore)
+  })
+
+  test('"AR寻星" on the landing page leads to the guide, and a refused camera gives "打开相机失败" and leaves', async () => {
+    await control.post('/phone', { cameraDenied: true })
+    await open({})
+    await until('the landing page', shown('home'), 15000)
+    await page.getByRole('button', { name: 'AR寻星' }).tap()
+    await until('the AR guide', shown('ar-guide'))
+    await byTestId('ar-start').tap()
+    await until('the camera refusal', () => page.getByText('打开相机失败').isVisible())
+    expect(await page.getByText('该功能需开启相机，方可继续使用。').isVisible()).toBe(true)
+    await page.getByText('去设置').tap()
+    await until('the view to leave', async () => (await byTestId('ar-view').count()) === 0)
+    await until('the landing page again', shown('home'))
+    expect(((await control.get('/phone')) as { settingsOpened: number }).settingsOpened).toBe(1)
+    expect(await liveTracks()).toBe(0)
+  })
+
+  test('the quick menu of a manual terminal asks for Bluetooth, then lands on the linkage page with the position', async () => {
+    await control.post('/phone', { bluetoothOff: true })
+    await open({ ...session, activeDevice: 13 })
+    await until('the guide tab', shown('guide'), 15000)
+    await byTestId('tab-bar').getByText('端站').tap()
+    await until('the manual terminal\'s button', shown('linkage'), 15000)
+    // the linkage page is built elsewhere: a stand-in takes its place
+    await page.evaluate(`(async () => {
+      const { providePages } = await import('/src/testing/freshApp.ts')
+      const { pageTable } = await import('/src/shell/pages.ts')
+      if (!pageTable.find((entry) => entry.path === 'pages/linkage/index').load) providePages('/pages/linkage/index')
+    })()`)
+    await byTestId('linkage').tap()
+    await until('the Bluetooth dialog', () => page.getByText('该功能需开启蓝牙，方可继续使用。').isVisible())
+    await page.getByText('去设置').tap()
+    await until('the card usable again', async () => (await byTestId('quick-busy').count()) === 0 && (await page.getByText('开启蓝牙').count()) === 0)
+
+    await control.post('/phone', { bluetoothOff: false })
+    await byTestId('quick-linkage').tap()
+    await until('the linkage page', async () => (await page.locator('[data-page="pages/linkage/index"]').count()) === 1)
+    expect(await page.locator('[data-page="pages/min-button/index"]').count()).toBe(0)
+    const routes = (await page.evaluate(`(async () => {
+      const { useRouterStore } = await import('/src/app/navigation/routerStore.ts')
+      return useRouterStore().list.map((route) => route.fullPath)
+    })()`)) as string[]
+    expect(routes.at(-1)).toBe('/pages/linkage/index?latitude=39.9&longitude=116.4')
+  })
+
+  test('a failed manual download shows the error page, and "重试" downloads again', async () => {
+    let downloads = 0
+    await open(session)
+    await page.route('**/files/manual.pdf', (route) => (++downloads === 1 ? route.fulfill({ status: 500, body: 'down' }) : route.continue()))
+    await until('the guide tab', shown('guide'), 15000)
+    await page.getByRole('tab', { name: '产品百科' }).tap()
+    await until('the product wiki', shown('product-wiki'))
+    await page.getByRole('button', { name: '产品说明书' }).tap()
+    await until('the error page', shown('a-error'))
+    expect(await text('a-error')).toContain('加载失败')
+    expect(await text('error-back')).toBe('重试')
+    // mark this error page: the retry must take it away before it downloads again
+    await page.evaluate(`document.querySelector('[data-page="pages/error/index"]').dataset.first = '1'`)
+    await byTestId('error-back').tap()
+    await until('the second download', () => downloads === 2)
+    await until('the first error page to go', async () => (await page.locator('[data-first="1"]').count()) === 0)
+    // the browser's file store cannot keep the download yet, so the retry ends on a new error page of its own
+    await until('the retry\'s own outcome', async () => (await page.locator('[data-page="pages/error/index"]').count()) === 1)
+  })
+})

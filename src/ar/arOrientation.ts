@@ -1,0 +1,51 @@
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import type { OrientationReport } from '@/platform/orientation'
+import { useLogStore } from '@/app/logStore'
+import { CircularAverage, INITIAL_HEADING, INITIAL_TILT, correctOrientation, type SensorKind } from './arRules'
+import { CompassTrust } from './compassTrust'
+
+/** How often the AR view takes the sensor's newest report, ms. */
+export const ORIENTATION_MS = 24
+
+/** The sensor conventions of the phone the app runs on; a browser reports as Android does. */
+export function sensorKind(): SensorKind {
+  return platform.systemInfo.osName === 'ios' ? 'ios' : 'android'
+}
+
+/**
+ * The AR view's orientation watch: each usable report corrected, then heading and tilt smoothed
+ * over their last twelve values; the raw heading also feeds the compass trust. `start` and `stop`
+ * belong to the view's lifetime.
+ */
+export function useArOrientation(kind: SensorKind, now: () => number = Date.now) {
+  const heading = ref(INITIAL_HEADING)
+  const tilt = ref(INITIAL_TILT)
+  const disturbed = ref(false)
+  const headings = new CircularAverage()
+  const tilts = new CircularAverage()
+  const trust = new CompassTrust()
+  let stopWatch: (() => void) | undefined
+
+  function onReport(report: OrientationReport) {
+    const corrected = correctOrientation(report, kind)
+    if (!corrected) return
+    heading.value = headings.push(corrected.heading)
+    tilt.value = tilts.push(corrected.beta)
+    disturbed.value = trust.report(now(), corrected.heading, corrected.beta)
+  }
+
+  function start() {
+    stop()
+    stopWatch = platform.orientation.watch({ interval: ORIENTATION_MS }, onReport, (error) =>
+      useLogStore().updateLog(`AR方位监听失败 ${error instanceof Error ? error.message : JSON.stringify(error)}`),
+    )
+  }
+
+  function stop() {
+    stopWatch?.()
+    stopWatch = undefined
+  }
+
+  return { heading, tilt, disturbed, start, stop }
+}
