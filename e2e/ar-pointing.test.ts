@@ -210,10 +210,12 @@ describe('AR pointing, quick menu and error page on the touch phone', () => {
     expect(await text('error-back')).toBe('重试')
     // mark this error page: the retry must take it away before it downloads again
     await page.evaluate(`document.querySelector('[data-page="pages/error/index"]').dataset.first = '1'`)
+    // In a browser the kept manual opens in the browser's own viewer: a new window on the file.
+    const viewer = context!.waitForEvent('page', { timeout: 15000 })
     await byTestId('error-back').tap()
     await until('the second download', () => downloads === 2)
     await until('the first error page to go', async () => (await page.locator('[data-first="1"]').count()) === 0)
-    // the browser's file store cannot keep the download yet, so the retry ends on a new error page of its own
-    await until('the retry\'s own outcome', async () => (await page.locator('[data-page="pages/error/index"]').count()) === 1)
+    expect((await viewer).url()).toMatch(/^blob:/)
+    expect(await page.locator('[data-page="pages/error/index"]').count()).toBe(0)
   })
 })
