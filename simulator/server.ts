@@ -12,6 +12,8 @@ import { registerControl } from './control/routes'
 import { registerFiles } from './cloud/files'
 import { registerDocs } from './cloud/docs'
 import { registerBleTerminal } from './terminal/ble'
+import { registerOrders } from './cloud/orders'
+import { registerProducts } from './cloud/products'
 
 export interface SimulatorOptions {
   port: number
@@ -75,6 +77,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   registerDocs(app)
   const ble = registerBleTerminal(app)
   const realtime = registerRealtime(app, state)
+  const orders = registerOrders(app, state, realtime, terminal.world)
+  registerProducts(app, state)
   registerControl(app, state, realtime, () => {
     Object.assign(state, createState(origin))
     account.reset()
@@ -82,6 +86,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     realtime.refuse(false)
     realtime.dropAll()
     ble.reset()
+    orders.reset()
   })
 
   if (options.appDir) {

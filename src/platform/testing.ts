@@ -8,6 +8,7 @@ import type { SocketConnection } from './socket'
 import type { AndroidPermissionAnswer, PermissionState } from './permissions'
 import type { PhoneLocation } from './location'
 import { createFakeBle, type FakeBle } from './testingBle'
+import type { PaymentOrderInfo, PaymentOutcome, PaymentProvider } from './payment'
 
 /** Answers one request of the fake HTTP port: a response, or a thrown/rejected `HttpFailure`. */
 export type FakeHttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
@@ -72,6 +73,10 @@ export interface FakePlatform {
   systemToast: boolean
   /** Videos played full screen. */
   videos: string[]
+  /** Payment requests handed to the providers, oldest first. */
+  payments: Array<{ provider: PaymentProvider; orderInfo: PaymentOrderInfo }>
+  /** How the next provider screens end; a function can hold the screen open. */
+  paymentOutcome: PaymentOutcome | (() => Promise<PaymentOutcome>)
 }
 
 export function json(statusCode: number, data: unknown, header: Record<string, string> = {}): HttpResponse {
@@ -125,6 +130,8 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     systemToasts: [],
     systemToast: false,
     videos: [],
+    payments: [],
+    paymentOutcome: 'success',
     ble: createFakeBle(),
     answer(h) {
       handler = h
@@ -345,6 +352,13 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     },
     media: {
       open: ({ src }) => void fake.videos.push(src),
+    },
+    payment: {
+      async requestPayment(provider, orderInfo) {
+        fake.payments.push({ provider, orderInfo })
+        const outcome = fake.paymentOutcome
+        return typeof outcome === 'function' ? outcome() : outcome
+      },
     },
     toast: {
       get available() {
