@@ -127,6 +127,23 @@ describe('cashier', () => {
     expect(seen.toasts).toEqual([])
   })
 
+  it('opens the success page for a payment confirmed under the loading dialog only once the dialog has gone', async () => {
+    const { flow, seen, deps } = cashier()
+    let closeDialog: () => void = () => undefined
+    deps.withLoadingDialog = async (task) => {
+      await task()
+      flow.pushed(paid)
+      expect(seen.success).toBe(0)
+      await new Promise<void>((resolve) => (closeDialog = resolve))
+    }
+    await flow.fetch()
+    const paying = flow.pay('alipay')
+    await flush()
+    closeDialog()
+    await paying
+    expect(seen.success).toBe(1)
+  })
+
   it.each([
     ['WeChat parameters that are no JSON object', { parameters: 'not json' }, 'wxpay', '支付失败'],
     ['WeChat parameters that are a JSON list', { parameters: '[1]' }, 'wxpay', '支付失败'],

@@ -46,6 +46,9 @@ export class CashierFlow {
   paying = false
   dialogOpen = false
   private done = false
+  /** A success seen while the loading dialog is up waits for it: the success page replaces the cashier, not the dialog. */
+  private loadingOpen = false
+  private successWaiting = false
   private closingAsked = false
   private confirming = false
   private gone = false
@@ -121,7 +124,8 @@ export class CashierFlow {
   private succeed() {
     if (this.done || this.gone) return
     this.done = true
-    this.deps.openSuccess()
+    if (this.loadingOpen) this.successWaiting = true
+    else this.deps.openSuccess()
   }
 
   async pay(type: PayType): Promise<void> {
@@ -133,6 +137,7 @@ export class CashierFlow {
     }
     let provider: Promise<PaymentOutcome> | undefined
     this.dialogOpen = true
+    this.loadingOpen = true
     await this.deps.withLoadingDialog(async () => {
       const answer = await this.deps.createPayment(this.orderId, paymentMethod(type))
       if (!answer.isSuccess) return
@@ -148,7 +153,12 @@ export class CashierFlow {
       provider = this.deps.requestPayment(type, info).catch((): PaymentOutcome => 'failure')
       await this.deps.wait(PROVIDER_START_MS)
     })
+    this.loadingOpen = false
     void this.deps.wait(CLOSING_DELAY_MS).then(() => (this.dialogOpen = false))
+    if (this.successWaiting) {
+      this.successWaiting = false
+      if (!this.gone) this.deps.openSuccess()
+    }
     if (!provider) {
       this.paying = false
       return
