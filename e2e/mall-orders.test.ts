@@ -17,6 +17,24 @@ interface SeededOrder {
   status: number
 }
 
+/** Counts the intervals and the listeners on `document` that are alive, to see that a page's go with it. */
+const LIFETIME_PROBE = `(() => {
+  const intervals = new Set(), listeners = new Set()
+  const { setInterval: si, clearInterval: ci } = window
+  window.setInterval = function (...args) { const id = si.apply(window, args); intervals.add(id); return id }
+  window.clearInterval = (id) => { intervals.delete(id); ci.call(window, id) }
+  const add = EventTarget.prototype.addEventListener, remove = EventTarget.prototype.removeEventListener
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (this === document || this === window) listeners.add(listener)
+    return add.call(this, type, listener, options)
+  }
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    if (this === document || this === window) listeners.delete(listener)
+    return remove.call(this, type, listener, options)
+  }
+  window.__lifetimes = () => ({ intervals: intervals.size, listeners: listeners.size })
+})()`
+
 const seed = async (fields: Record<string, unknown> = {}) => (await control.post<SeededOrder[]>('/orders', fields))[0]
 const orderStatus = async (id: number) => (await control.get<SeededOrder[]>('/orders')).find((order) => order.id === id)?.status
 
@@ -25,7 +43,7 @@ describe('paying and following orders', () => {
   let phone: Phone
 
   async function openApp() {
-    phone = await suite.open({ storage: SIGNED_IN })
+    phone = await suite.open({ storage: SIGNED_IN, initScript: LIFETIME_PROBE })
     await until('the device home page', () => phone.page.getByTestId('device-home').isVisible(), 15000)
   }
 
@@ -78,6 +96,8 @@ describe('paying and following orders', () => {
   test('the countdown ending closes the cashier, and backing out of an open order asks first', async () => {
     const soon = await seed({ deadlineMs: 4000 })
     await openApp()
+    const lifetimes = () => phone.page.evaluate('window.__lifetimes()') as Promise<{ intervals: number; listeners: number }>
+    const before = await lifetimes()
     await open('/pages/cashier/index', { id: soon.id })
     await until('the cashier', () => cashier().getByTestId('cashier-pay').isVisible(), 15000)
     await cashier().locator('.side.left').tap()
@@ -88,6 +108,11 @@ describe('paying and following orders', () => {
     expect(await phone.page.getByTestId('modal-page').count()).toBe(1)
     await dialog().last().getByText('确定').tap()
     await until('the cashier to close', async () => (await cashier().count()) === 0)
+    // The countdown's timer and the foreground listener went with the cashier.
+    await until('the cashier\'s timers and listeners to go', async () => {
+      const after = await lifetimes()
+      return after.intervals <= before.intervals && after.listeners <= before.listeners
+    })
   })
 
   test('the order list counts pending orders, cancels and deletes', async () => {
@@ -114,5 +139,25 @@ describe('paying and following orders', () => {
     await dialog().last().getByText('确定').tap()
     await until('the card to go', async () => (await all.locator(`[data-order-id="${cancelled.id}"]`).count()) === 0, 5000)
     expect(await orderStatus(cancelled.id)).toBeUndefined()
+  })
+
+  test('the shop tab shows the active terminal, asks for the real-name check before buying, and leads to the orders and the hardware', async () => {
+    await openApp()
+    await phone.page.getByTestId('tab-bar').getByText('服务').tap()
+    await until('the shop', () => phone.page.getByTestId('mall-shop').isVisible(), 15000)
+    const shop = phone.page.getByTestId('mall-shop')
+    expect(await shop.getByTestId('device-name').textContent()).toContain('穹澜便携站')
+    expect(await shop.getByTestId('device-description').textContent()).toMatch(/数据同步时间：\d{4}-\d\d-\d\d \d\d:\d\d/)
+    await until('the real-name prompt', async () => (await shop.getByTestId('mall-buy-bar').textContent())?.includes('实名认证后方可购买套餐'))
+    await shop.getByTestId('mall-orders').tap()
+    await until('the order list', () => phone.page.getByTestId('order-list').isVisible(), 15000)
+    await until('its empty state', () => phone.page.getByTestId('order-tab-全部').getByText('未查询到相关订单信息').isVisible())
+
+    await open('/pages/product/index')
+    await until('the hardware', async () => (await phone.page.getByTestId('product-name').textContent()) === '穹澜便携卫星站', 15000)
+    expect(await phone.page.getByTestId('product-price').first().textContent()).toContain('¥12999')
+    await phone.page.getByTestId('product-price').nth(1).tap()
+    await until('the product details', async () => (await phone.page.getByTestId('product-title').textContent()) === '澄宇 穹澜便携卫星站 车载版', 15000)
+    expect(await phone.page.getByTestId('product-details').getByTestId('service-call').getAttribute('href')).toBe('tel:400-820-2026')
   })
 })

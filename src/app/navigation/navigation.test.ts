@@ -92,9 +92,9 @@ describe('navigation', () => {
   })
 
   test('a page that is not built is refused with a log line, not an empty screen', async () => {
-    expect(await openPage('/pages/cashier/index', { id: 1 })).toBe(false)
+    expect(await openPage('/pages/test/index', { id: 1 })).toBe(false)
     expect(paths()).toEqual(['/pages/device/index'])
-    expect(useLogStore().list[0]).toMatch(/navigate: page not available \/pages\/cashier\/index/)
+    expect(useLogStore().list[0]).toMatch(/navigate: page not available \/pages\/test\/index/)
   })
 
   test('the title hook sets a titled page\'s title; a page without one keeps its own', async () => {
