@@ -26,9 +26,9 @@ async function tabPage(fake: FakePlatform, tab: number, orders: unknown[], pendi
     return json(404, {})
   })
   const counts: number[] = []
-  const wrapper = mount(OrderTabPage as never, {
+  const wrapper: VueWrapper = mount(OrderTabPage, {
     attachTo: document.body,
-    props: { tab: ORDER_TABS[tab], shown: true, isPendingTab: tab === PENDING_TAB, onCount: (count: number) => counts.push(count) },
+    props: { tab: ORDER_TABS[tab], shown: true, isPendingTab: tab === PENDING_TAB, onCount: (count: number) => void counts.push(count) },
     global: { plugins: [getActivePinia()!] },
   })
   mounted.push(wrapper)
