@@ -77,6 +77,12 @@ describe('paying and following orders', () => {
     await phone.page.getByTestId('success-view-order').tap()
     await until('the paid order', async () => (await phone.page.getByTestId('details-paid').textContent())?.includes('实付款：¥ 19.9'), 15000)
     expect(await phone.page.getByTestId('details-pending').count()).toBe(0)
+    await open('/pages/mall/order/index')
+    await until('the order list', () => phone.page.getByTestId('order-list').isVisible(), 15000)
+    await phone.page.getByTestId('order-list').getByText('已完成').first().tap()
+    const done = phone.page.getByTestId('order-tab-已完成').locator(`[data-order-id="${order.id}"]`)
+    await until('the order under the paid tab', async () => (await done.getByTestId('order-status').textContent()) === '已完成', 15000)
+    expect(await done.getByTestId('order-amount').textContent()).toContain('实付款 ¥ 19.9')
   })
 
   test('a provider success the service never confirms leaves the order to the list, without the success page', async () => {
