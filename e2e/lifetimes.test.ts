@@ -62,6 +62,10 @@ const QUERIES: Record<string, Record<string, unknown>> = {
   'pages/device/setup/index': { id: 11 },
   'pages/device/bind/success': { id: 11 },
   'pages/device/bind/index': { fake_sn: 'QL-D-0004' },
+  'pages/cashier/index': { id: 1 },
+  'pages/cashier/success': { id: 1 },
+  'pages/mall/order/details/index': { id: 1 },
+  'pages/mall/product/details': { id: 901 },
 }
 /** Pages a signed-in user never opens on their own: the start-up welcome and the sign-in pages. */
 const NOT_OPENED = new Set(['pages/welcome/index', 'pages/home/index', 'pages/login/index', 'pages/login/enter-code/index', 'pages/login/set-password/index', 'pages/login/retrieve-password/index'])
@@ -90,9 +94,10 @@ describe('lifetimes over a long session', () => {
   const onDeviceHome = () => until('the device home page', async () => (await routes()).join() === '/pages/device/index' && phone.page.getByTestId('device-content').isVisible(), 20000)
 
   async function logInByPassword() {
-    const landing = phone.page.locator('[data-page="pages/home/index"]').getByText('登录/注册')
-    await until('the landing page', () => landing.isVisible(), 15000)
-    await landing.tap()
+    // Every tab page opened so far stays alive behind the one shown, each with its own invitation.
+    const invitation = phone.page.getByText('登录/注册').filter({ visible: true })
+    await until('the landing page', () => invitation.isVisible(), 15000)
+    await invitation.tap()
     await until('the login page', () => phone.page.getByTestId('login-page').isVisible())
     await phone.page.getByTestId('mode-switch').tap()
     await phone.page.getByTestId('phone-input').fill(DEMO_PHONE)
@@ -146,7 +151,8 @@ describe('lifetimes over a long session', () => {
 
     // Switch to another terminal and back through the choice panel.
     for (const step of ['other', 'back']) {
-      await phone.page.getByTestId('device-name').tap()
+      // The shop tab, kept alive beside it, shows the terminal's name too.
+      await phone.page.getByTestId('device-content').getByTestId('device-name').tap()
       await until('the choice panel', () => phone.page.getByTestId('choose-page').isVisible())
       const section = phone.page.getByTestId(step === 'other' ? 'choose-others' : 'choose-current')
       await section.getByTestId('choose-row').first().tap()

@@ -211,7 +211,7 @@ describe('traffic and packages against the simulated cloud', () => {
     await until('the confirmation again', () => sheet.isVisible())
     await sheet.getByTestId('buy-confirm').tap()
     const orders = await until('two orders', async () => {
-      const created = await control.get<Array<{ id: number }>>('/mall/orders')
+      const created = await control.get<Array<{ id: number }>>('/orders')
       return created.length === 2 && created
     })
     await until('the cashier with the order', async () => {

@@ -14,6 +14,8 @@ import { registerDocs } from './cloud/docs'
 import { registerBleTerminal } from './terminal/ble'
 import { registerTrafficCloud } from './cloud/traffic'
 import { registerPhoneSensors } from './terminal/phoneSensors'
+import { registerOrders } from './cloud/orders'
+import { registerProducts } from './cloud/products'
 
 export interface SimulatorOptions {
   port: number
@@ -73,21 +75,23 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   registerCloudRoutes(app, state)
   const account = registerAccountRoutes(app, state)
   const terminal = registerTerminal(app, state)
-  const mall = registerTrafficCloud(app, state, terminal.world)
+  const traffic = registerTrafficCloud(app, state, terminal.world)
   registerFiles(app)
   registerDocs(app)
   const ble = registerBleTerminal(app)
   const phoneSensors = registerPhoneSensors(app, ble)
   const realtime = registerRealtime(app, state)
+  const orders = registerOrders(app, state, realtime, terminal.world, traffic.priceFor)
+  registerProducts(app, state)
   registerControl(app, state, realtime, () => {
     Object.assign(state, createState(origin))
     account.reset()
     terminal.resetTerminal()
-    mall.reset()
     realtime.refuse(false)
     realtime.dropAll()
     ble.reset()
     phoneSensors.reset()
+    orders.reset()
   })
 
   if (options.appDir) {

@@ -12,8 +12,6 @@ const HOUR_MS = 3600000
 const SAMPLE_S = 10
 /** The longest window of rates the service answers. */
 const RATES_MAX_S = 24 * 3600
-/** An order awaits payment this long. */
-const PAYMENT_WINDOW_MS = 15 * 60000
 
 export interface SimPrice {
   id: number
@@ -106,34 +104,27 @@ export function rateSample(terminal: TerminalSim, seconds: number) {
   }
 }
 
-export interface SimOrder {
+/** A tier as the order service prices it. */
+export interface OrderPrice {
   id: number
-  order_number: string
-  status: number
-  amount: number
   name: string
-  deadline: string
-  created_at: string
-  user_id: number
-  items: Array<Record<string, unknown>>
-  payments: Array<Record<string, unknown>>
-  events: Array<Record<string, unknown>>
+  amount: number
+  original_price: number
+  category: string
+  package_id: string
+  validity_period: number
 }
 
-export interface MallControl {
-  orders: SimOrder[]
-  reset(): void
+export interface TrafficControl {
+  /**
+   * The tier an order line asks for, checked as the service does: one of it, for a terminal the
+   * user has bound, from that terminal's own catalogue; otherwise why not.
+   */
+  priceFor(id: number, userId: number, item: Body): OrderPrice | string
 }
 
-/** The package catalogue, the usage history and rates of the terminals, and order creation. */
-export function registerTrafficCloud(app: FastifyInstance, state: SimState, world: TerminalWorld): MallControl {
-  const mall: MallControl = {
-    orders: [],
-    reset() {
-      this.orders.length = 0
-    },
-  }
-
+/** The package catalogue, the usage history and the rates of the terminals. */
+export function registerTrafficCloud(app: FastifyInstance, state: SimState, world: TerminalWorld): TrafficControl {
   const boundTo = (userId: number) => world.terminals.filter((terminal) => terminal.seed.binding?.userId === userId)
   const byDevice = (userId: number, device: unknown) => boundTo(userId).find((terminal) => String(terminal.seed.deviceId) === String(device))
 
@@ -179,66 +170,16 @@ export function registerTrafficCloud(app: FastifyInstance, state: SimState, worl
     return { device: terminal.seed.deviceId, start, end, rate_list }
   })
 
-  app.post('/api/mall/orders', async (request, reply) => {
-    const user = authenticate(state, request, reply)
-    if (!user) return reply
-    const body = (request.body ?? {}) as Body
-    if (typeof body.name !== 'string' || body.name === '') return fail(reply, 400, 'invalid field: name')
-    const items = body.items
-    if (!Array.isArray(items) || items.length !== 1) return fail(reply, 400, 'invalid field: items')
-    const item = (items[0] ?? {}) as Body
-    if (item.quantity !== 1) return fail(reply, 400, 'invalid field: quantity')
-    const terminal = boundTo(user.id).find((candidate) => candidate.seed.binding?.id === item.user_device_id)
-    if (!terminal || terminal.seed.deviceId !== item.device_id) return fail(reply, 400, 'device unbound')
-    const group = catalogueFor(packageCategoryOf(terminal)).find((candidate) => candidate.prices.some((entry) => entry.id === item.price_id))
-    const chosen = group?.prices.find((entry) => entry.id === item.price_id)
-    if (!group || !chosen) return fail(reply, 400, 'price not found')
-    const now = Date.now()
-    const id = mall.orders.reduce((highest, order) => Math.max(highest, order.id), 9000) + 1
-    const order: SimOrder = {
-      id,
-      order_number: `QL${new Date(now).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`,
-      status: 10,
-      amount: chosen.amount,
-      name: body.name,
-      deadline: new Date(now + PAYMENT_WINDOW_MS).toISOString(),
-      created_at: new Date(now).toISOString(),
-      user_id: user.id,
-      items: [
-        {
-          price_id: chosen.id,
-          name: chosen.name,
-          quantity: 1,
-          amount: chosen.amount,
-          original_price: chosen.original_price,
-          metadata: {
-            product_category: group.category,
-            validity_period: chosen.metadata.validity_period,
-            device_name: terminal.seed.binding?.name,
-            device_sn: terminal.seed.sn,
-            fake_sn: terminal.seed.fakeSn,
-          },
-        },
-      ],
-      payments: [],
-      events: [{ event_name: 'create_order', created_at: new Date(now).toISOString() }],
-    }
-    mall.orders.push(order)
-    const { user_id: _owner, ...answer } = order
-    return reply.code(201).send(answer)
-  })
 
-  app.get('/api/mall/orders/:id', async (request, reply) => {
-    const user = authenticate(state, request, reply)
-    if (!user) return reply
-    const id = Number((request.params as { id: string }).id)
-    const order = mall.orders.find((candidate) => candidate.id === id && candidate.user_id === user.id)
-    if (!order) return fail(reply, 404, 'record not found')
-    const { user_id: _owner, ...answer } = order
-    return answer
-  })
-
-  app.get('/__sim/mall/orders', async () => mall.orders)
-
-  return mall
+  return {
+    priceFor(id, userId, item) {
+      if (item.quantity !== undefined && item.quantity !== 1) return 'invalid field: quantity'
+      const terminal = boundTo(userId).find((candidate) => candidate.seed.binding?.id === item.user_device_id)
+      if (!terminal || terminal.seed.deviceId !== item.device_id) return 'device unbound'
+      const group = catalogueFor(packageCategoryOf(terminal)).find((candidate) => candidate.prices.some((entry) => entry.id === id))
+      const chosen = group?.prices.find((entry) => entry.id === id)
+      if (!group || !chosen) return 'price not found'
+      return { id, name: chosen.name, amount: chosen.amount, original_price: chosen.original_price, category: group.category, package_id: chosen.metadata.package_id, validity_period: chosen.metadata.validity_period }
+    },
+  }
 }

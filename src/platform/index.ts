@@ -23,6 +23,7 @@ import type { KeepAwakePort } from './keepAwake'
 import type { SharePort } from './share'
 import type { TonePort } from './tone'
 import type { CorvixCameraPlugin } from './camera'
+import type { PaymentPort } from './payment'
 
 /** Every capability of the phone the app uses, one port each. */
 export interface Platform {
@@ -53,6 +54,7 @@ export interface Platform {
   tone: TonePort
   /** The camera that hands out still frames (the maker's `CorvixCamera`, or its stand-in). */
   corvixCamera: CorvixCameraPlugin
+  payment: PaymentPort
   /** What `system.load()` gave at boot; read synchronously everywhere else. */
   systemInfo: SystemInfo
 }

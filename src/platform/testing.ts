@@ -10,6 +10,7 @@ import type { PhoneLocation } from './location'
 import { createFakeBle, type FakeBle } from './testingBle'
 import { createFakeSensors, type FakeSensors } from './testingSensors'
 import { createFakeCamera, type FakeCamera } from './testingAr'
+import type { PaymentOrderInfo, PaymentOutcome, PaymentProvider } from './payment'
 
 /** Answers one request of the fake HTTP port: a response, or a thrown/rejected `HttpFailure`. */
 export type FakeHttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
@@ -80,6 +81,10 @@ export interface FakePlatform {
   systemToast: boolean
   /** Videos played full screen. */
   videos: string[]
+  /** Payment requests handed to the providers, oldest first. */
+  payments: Array<{ provider: PaymentProvider; orderInfo: PaymentOrderInfo }>
+  /** How the next provider screens end; a function can hold the screen open. */
+  paymentOutcome: PaymentOutcome | (() => Promise<PaymentOutcome>)
 }
 
 export function json(statusCode: number, data: unknown, header: Record<string, string> = {}): HttpResponse {
@@ -134,6 +139,8 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     systemToasts: [],
     systemToast: false,
     videos: [],
+    payments: [],
+    paymentOutcome: 'success',
     ble: createFakeBle(),
     sensors: createFakeSensors(),
     camera: createFakeCamera(),
@@ -371,6 +378,13 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     },
     media: {
       open: ({ src }) => void fake.videos.push(src),
+    },
+    payment: {
+      async requestPayment(provider, orderInfo) {
+        fake.payments.push({ provider, orderInfo })
+        const outcome = fake.paymentOutcome
+        return typeof outcome === 'function' ? outcome() : outcome
+      },
     },
     toast: {
       get available() {

@@ -4,7 +4,7 @@ import { useLogStore } from '../logStore'
 import { closePage, goBack, handleBackButton, openPage, pageStack, replacePage, resetToPage, setPageTitle, switchToTab, topPage } from './navigate'
 import { useRouterStore } from './routerStore'
 import { pageTitleOf, parseUrl, withQuery } from './routes'
-import { registerPages } from './pageRegistry'
+import { registerPages, registeredPages } from './pageRegistry'
 import { pageTable } from '@/shell/pages'
 
 providePages('/pages/device/index', '/pages/guide/index', '/pages/device/bind/index', '/pages/log/index', '/pages/device/status/index', '/pages/mall/index')
@@ -92,9 +92,16 @@ describe('navigation', () => {
   })
 
   test('a page that is not built is refused with a log line, not an empty screen', async () => {
-    expect(await openPage('/pages/cashier/index', { id: 1 })).toBe(false)
-    expect(paths()).toEqual(['/pages/device/index'])
-    expect(useLogStore().list[0]).toMatch(/navigate: page not available \/pages\/cashier\/index/)
+    // A page of a later release: listed, with no component yet.
+    const table = registeredPages()
+    registerPages([...table, { path: 'pages/later/index', title: '', presentation: {} }])
+    try {
+      expect(await openPage('/pages/later/index', { id: 1 })).toBe(false)
+      expect(paths()).toEqual(['/pages/device/index'])
+      expect(useLogStore().list[0]).toMatch(/navigate: page not available \/pages\/later\/index/)
+    } finally {
+      registerPages(table)
+    }
   })
 
   test('the title hook sets a titled page\'s title; a page without one keeps its own', async () => {

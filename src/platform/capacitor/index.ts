@@ -19,6 +19,7 @@ import { createWebOrientation } from '../web/orientation'
 import { createCapacitorKeepAwake, createCapacitorShare } from './sensors'
 import { createWebTone } from '../web/tone'
 import { createCapacitorCamera } from './camera'
+import { createCapacitorPayment } from './payment'
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
@@ -49,6 +50,7 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     share: createCapacitorShare(),
     tone: createWebTone(),
     corvixCamera: createCapacitorCamera(),
+    payment: createCapacitorPayment(),
     // In the phone only the maker's plugin will do; a browser answers from its own sensor and permission APIs.
     corvixCore: Capacitor.isNativePlatform() ? (nativeCorvixCore() ?? null) : webCorvixCore(),
   }

@@ -6,6 +6,7 @@ import { createSimPush } from './push'
 import { createSimBle } from './ble'
 import { createSimPhone } from './phone'
 import { createSimNetwork } from './network'
+import { createSimPayment } from './payment'
 import { webCorvixCore } from '../capacitor/phone'
 import { createSimOrientation } from './orientation'
 import { createWebShare } from '../web/share'
@@ -32,5 +33,6 @@ export async function simPlatform(lanMap: string, controlBase: string): Promise<
     network: createSimNetwork(controlBase, base.network),
     orientation: createSimOrientation(controlBase),
     share: createWebShare({ preferDownload: true }),
+    payment: createSimPayment(controlBase),
   }
 }

@@ -29,7 +29,7 @@ function mountIn<T>(component: T, options: Record<string, unknown> = {}): VueWra
   return wrapper
 }
 
-// The cashier is not built yet; a test that stands one in takes it away again.
+// A test that takes the cashier away (a build without it) puts it back after.
 const cashier = pageTable.find((entry) => entry.path === 'pages/cashier/index')!
 const cashierLoad = cashier.load
 
@@ -83,6 +83,7 @@ describe('order confirmation sheet', () => {
   })
 
   test('without the cashier page the move is refused and written to the log', async () => {
+    cashier.load = undefined
     const wrapper = await open()
     ;(byId('buy-confirm') as HTMLElement).click()
     await vi.waitUntil(() => useLogStore().logList.some((line) => line.includes('navigate: page not available /pages/cashier/index')), { timeout: 2000 })
