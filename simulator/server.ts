@@ -12,6 +12,7 @@ import { registerControl } from './control/routes'
 import { registerFiles } from './cloud/files'
 import { registerDocs } from './cloud/docs'
 import { registerBleTerminal } from './terminal/ble'
+import { registerMessageRoutes } from './cloud/messages'
 
 export interface SimulatorOptions {
   port: number
@@ -75,6 +76,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   registerDocs(app)
   const ble = registerBleTerminal(app)
   const realtime = registerRealtime(app, state)
+  const messages = registerMessageRoutes(app, state, realtime)
   registerControl(app, state, realtime, () => {
     Object.assign(state, createState(origin))
     account.reset()
@@ -82,6 +84,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     realtime.refuse(false)
     realtime.dropAll()
     ble.reset()
+    messages.reset()
   })
 
   if (options.appDir) {

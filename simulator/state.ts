@@ -58,8 +58,12 @@ export interface SimPhone {
   ip: string
   locationDenied: boolean
   cameraDenied: boolean
+  /** The system refuses the app's notifications. */
+  notificationDenied: boolean
   codes: string[]
   settingsOpened: number
+  /** The number the app last set on its icon. */
+  badge: number
 }
 
 export interface SimState {
@@ -70,7 +74,6 @@ export interface SimState {
   statistics: Record<string, unknown>[]
   pushDevices: Record<string, unknown>[]
   notifications: SimNotification[]
-  unread: Map<number, number>
   requests: RecordedRequest[]
   cloud: CloudBehaviour
   phone: SimPhone
@@ -136,11 +139,10 @@ export function createState(origin: string): SimState {
     statistics: [],
     pushDevices: [],
     notifications: [],
-    unread: new Map([[demo.id, 0]]),
     requests: [],
     cloud: { up: true, latencyMs: 0 },
     // The address the terminals' routers list the phone under (PHONE_IP of the terminal seed).
-    phone: { latitude: 39.9, longitude: 116.4, ip: '192.168.0.100', locationDenied: false, cameraDenied: false, codes: [], settingsOpened: 0 },
+    phone: { latitude: 39.9, longitude: 116.4, ip: '192.168.0.100', locationDenied: false, cameraDenied: false, notificationDenied: false, codes: [], settingsOpened: 0, badge: 0 },
   }
 }
 

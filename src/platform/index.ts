@@ -18,6 +18,7 @@ import type { WifiPort } from './wifi'
 import type { ToastPort } from './toast'
 import type { MediaPort } from './media'
 import type { BlePort } from './ble'
+import type { BadgePort } from './badge'
 
 /** Every capability of the phone the app uses, one port each. */
 export interface Platform {
@@ -42,6 +43,7 @@ export interface Platform {
   /** The maker's core plugin, or nothing on a platform without it. */
   corvixCore: CorvixCorePlugin | null
   ble: BlePort
+  badge: BadgePort
   /** What `system.load()` gave at boot; read synchronously everywhere else. */
   systemInfo: SystemInfo
 }

@@ -15,6 +15,7 @@ import { createCapacitorClipboard, createCapacitorHaptics, createCapacitorLocati
 import { Capacitor } from '@capacitor/core'
 import { createCapacitorToast } from './toast'
 import { createCapacitorMedia } from './media'
+import { createCapacitorBadge } from './badge'
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
@@ -39,6 +40,7 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     wifi: createCapacitorWifi(),
     toast: createCapacitorToast(),
     media: createCapacitorMedia(),
+    badge: createCapacitorBadge(),
     // In the phone only the maker's plugin will do; a browser answers from its own sensor and permission APIs.
     corvixCore: Capacitor.isNativePlatform() ? (nativeCorvixCore() ?? null) : webCorvixCore(),
   }

@@ -6,6 +6,7 @@ import { createSimPush } from './push'
 import { createSimBle } from './ble'
 import { createSimPhone } from './phone'
 import { createSimNetwork } from './network'
+import { createSimBadge } from './badge'
 import { webCorvixCore } from '../capacitor/phone'
 
 /**
@@ -28,5 +29,6 @@ export async function simPlatform(lanMap: string, controlBase: string): Promise<
     push: createSimPush(controlBase, base.storage, stored),
     ble: createSimBle(controlBase),
     network: createSimNetwork(controlBase, base.network),
+    badge: createSimBadge(controlBase),
   }
 }

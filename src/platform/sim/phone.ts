@@ -10,6 +10,7 @@ interface SimPhone {
   ip: string
   locationDenied: boolean
   cameraDenied: boolean
+  notificationDenied: boolean
   codes: string[]
 }
 
@@ -42,6 +43,7 @@ export function createSimPhone(controlBase: string) {
       if (!state) return undefined
       if (name === 'cameraAuthorized') return state.cameraDenied ? 'denied' : 'authorized'
       if (name === 'locationAuthorized') return state.locationDenied ? 'denied' : 'authorized'
+      if (name === 'notificationAuthorized') return state.notificationDenied ? 'denied' : 'authorized'
       return undefined
     },
     async requestAndroid(permission) {
