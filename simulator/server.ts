@@ -13,6 +13,7 @@ import { registerFiles } from './cloud/files'
 import { registerDocs } from './cloud/docs'
 import { registerBleTerminal } from './terminal/ble'
 import { registerMessageRoutes } from './cloud/messages'
+import { registerCouponRoutes } from './cloud/coupons'
 
 export interface SimulatorOptions {
   port: number
@@ -77,6 +78,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const ble = registerBleTerminal(app)
   const realtime = registerRealtime(app, state)
   const messages = registerMessageRoutes(app, state, realtime)
+  const coupons = registerCouponRoutes(app, state, terminal.world)
   registerControl(app, state, realtime, () => {
     Object.assign(state, createState(origin))
     account.reset()
@@ -85,6 +87,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     realtime.dropAll()
     ble.reset()
     messages.reset()
+    coupons.reset()
   })
 
   if (options.appDir) {
