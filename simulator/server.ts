@@ -14,6 +14,7 @@ import { registerDocs } from './cloud/docs'
 import { registerBleTerminal } from './terminal/ble'
 import { registerMessageRoutes } from './cloud/messages'
 import { registerCouponRoutes } from './cloud/coupons'
+import { registerInvoiceRoutes } from './cloud/invoices'
 
 export interface SimulatorOptions {
   port: number
@@ -79,6 +80,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const realtime = registerRealtime(app, state)
   const messages = registerMessageRoutes(app, state, realtime)
   const coupons = registerCouponRoutes(app, state, terminal.world)
+  const invoices = registerInvoiceRoutes(app, state)
   registerControl(app, state, realtime, () => {
     Object.assign(state, createState(origin))
     account.reset()
@@ -88,6 +90,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     ble.reset()
     messages.reset()
     coupons.reset()
+    invoices.reset()
   })
 
   if (options.appDir) {

@@ -44,7 +44,7 @@ export const pageTable: PageEntry[] = [
   { path: 'pages/cashier/index', title: '', presentation: { noSwipeBack: true } },
   { path: 'pages/mall/order/details/index', title: '', presentation: {} },
   { path: 'pages/mall/order/index', title: '我的订单', presentation: {} },
-  { path: 'pages/mall/invoice/index', title: '', presentation: {} },
+  { path: 'pages/mall/invoice/index', title: '', presentation: {}, load: () => import('@/mall/invoices/InvoicePage.vue') },
   { path: 'pages/mall/product/details', title: '产品详情', presentation: {} },
   { path: 'pages/login/index', title: '', presentation: {}, load: () => import('@/account/pages/LoginPage.vue') },
   { path: 'pages/login/enter-code/index', title: '', presentation: {}, load: () => import('@/account/pages/EnterCodePage.vue') },
