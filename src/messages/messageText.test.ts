@@ -36,6 +36,7 @@ describe('relative times', () => {
 describe('message rows', () => {
   test.each([
     ['a system notice: its title and content', { id: 1, subtype: 'system_notification', title: '公告', content: '内容' }, { title: '公告', content: '内容' }],
+    ['a rich-text notice: its words without markup', { id: 1, subtype: 'system_notification', title: '公告', content: '<p>周日<b>升级</b>&amp;维护</p><p>请留意</p>' }, { title: '公告', content: '周日升级&维护 请留意' }],
     ['a device message: the terminal, then the title', { id: 2, subtype: 'device_electricity', title: '电量低', metadata: { device_name: '便携站' } }, { title: '便携站', content: '电量低' }],
     ['a message without a terminal name', { id: 3, subtype: 'package_expiration', title: '到期', metadata: {} }, { title: '消息提醒', content: '到期' }],
   ])('%s', (_case, message, lines) => {

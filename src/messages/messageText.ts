@@ -28,13 +28,28 @@ export function formatRelativeTime(value: string | number | Date | undefined, fo
   return age >= 0 && age < windowMs ? date.from(now) : date.format(format)
 }
 
+/** A notice's rich text as the one-line preview of its row shows it: the words, without markup. */
+export function plainText(html: string): string {
+  return html
+    .replace(/<\/?(p|div|br|li|ul|ol|h[1-6]|tr|table)\b[^>]*>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
 export function isSystemNotice(message: MessageRecord): boolean {
   return message.subtype === SYSTEM_NOTIFICATION
 }
 
 /** The row's two lines: a system notice shows its own title and content, a device or package message its terminal and title. */
 export function messageLines(message: MessageRecord): { title: string; content: string } {
-  if (isSystemNotice(message)) return { title: translateKeepingNumbers(message.title), content: translateKeepingNumbers(message.content) }
+  if (isSystemNotice(message)) return { title: translateKeepingNumbers(message.title), content: plainText(translateKeepingNumbers(message.content)) }
   const deviceName = typeof message.metadata?.device_name === 'string' && message.metadata.device_name !== '' ? message.metadata.device_name : undefined
   return { title: deviceName ?? translate('消息提醒'), content: translateKeepingNumbers(message.title) }
 }
