@@ -12,16 +12,17 @@ describe('pages and content opened from outside', () => {
     await until('the phone to take the push', async () => (await control.post<{ delivered: number }>('/push/tap', { payload })).delivered > 0)
   }
 
-  test('a push naming a web page on another host opens no web page: the first page shows instead', async () => {
+  test('a push naming a web page on another host opens no web page: the message page shows instead', async () => {
     phone = await suite.open({ storage: { welcome: true } })
     const { page } = phone
     await until('the landing page', () => page.getByText('登录/注册').isVisible())
     await tapPush({ page: '/pages/device/status/index' })
     await until('the status page a push may open', () => page.getByTestId('status-page').isVisible())
     await tapPush({ page: '/pages/webview/index', src: 'https://elsewhere.example/' })
-    await until('the first page again', async () => (await page.getByTestId('status-page').count()) === 0)
+    const messages = page.getByTestId('message-page')
+    await until('the message page instead', () => messages.isVisible())
     expect(await page.locator('iframe').count()).toBe(0)
-    await page.getByText('登录/注册').tap()
+    await messages.getByRole('button', { name: '登录/注册' }).tap()
     await until('the login page', () => page.locator('input').first().isVisible())
   })
 

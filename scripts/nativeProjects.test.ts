@@ -60,7 +60,7 @@ describe('the committed native projects', () => {
     ['the router left out', 'networkConfig', (text) => text.replace('<domain includeSubdomains="false">192.168.0.3</domain>', ''), /plain HTTP to the terminal at 192\.168\.0\.3 is not allowed/],
     ['a plugin missing from Gradle', 'settingsGradle', (text) => text.replace(/include ':capacitor-toast'\nproject\(':capacitor-toast'\).*\n/, ''), /capacitor\.settings\.gradle lacks @capacitor\/toast/],
     ['a plugin missing from the Podfile', 'podfile', (text) => text.replace(/\n\s*pod 'CapacitorToast'.*/, ''), /the Podfile lacks @capacitor\/toast/],
-    ['a plugin that package.json lacks', 'podfile', (text) => text.replace("  pod 'CapacitorApp'", "  pod 'CapawesomeCapacitorBadge', :path => '../../node_modules/@capawesome/capacitor-badge'\n  pod 'CapacitorApp'"), /the Podfile has @capawesome\/capacitor-badge/],
+    ['a plugin that package.json lacks', 'podfile', (text) => text.replace("  pod 'CapacitorApp'", "  pod 'ArveloCapacitorExample', :path => '../../node_modules/@arvelo/capacitor-example'\n  pod 'CapacitorApp'"), /the Podfile has @arvelo\/capacitor-example/],
     ['a usage description removed', 'infoPlist', (text) => text.replace(/\s*<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''), /NSCameraUsageDescription/],
     ['a usage description reworded', 'infoPlist', (text) => text.replace(/(<key>NSLocalNetworkUsageDescription<\/key>\s*<string>)[^<]*/, '$1Local network'), /NSLocalNetworkUsageDescription/],
     ['arbitrary loads allowed', 'infoPlist', (text) => text.replace('<key>NSAllowsLocalNetworking</key>', '<key>NSAllowsArbitraryLoads</key>\n\t\t<true/>\n\t\t<key>NSAllowsLocalNetworking</key>'), /nothing wider than the local network, not NSAllowsArbitraryLoads/],
@@ -87,10 +87,10 @@ describe('the committed native projects', () => {
   })
 
   test('follow package.json: a plugin added there and not synced fails on both platforms', () => {
-    const added: Expected = { ...expected, androidPlugins: [...expected.androidPlugins, '@capawesome/capacitor-badge'], iosPlugins: [...expected.iosPlugins, '@capawesome/capacitor-badge'] }
+    const added: Expected = { ...expected, androidPlugins: [...expected.androidPlugins, '@arvelo/capacitor-example'], iosPlugins: [...expected.iosPlugins, '@arvelo/capacitor-example'] }
     const problems = nativeProblems(files, added)
-    expect(problems).toContain('capacitor.settings.gradle lacks @capawesome/capacitor-badge (run npm run cap:sync)')
-    expect(problems).toContain('the Podfile lacks @capawesome/capacitor-badge (run npm run cap:sync)')
+    expect(problems).toContain('capacitor.settings.gradle lacks @arvelo/capacitor-example (run npm run cap:sync)')
+    expect(problems).toContain('the Podfile lacks @arvelo/capacitor-example (run npm run cap:sync)')
   })
 
   test('a build that names its board and router lets plain HTTP reach them', () => {

@@ -16,6 +16,9 @@ import { registerTrafficCloud } from './cloud/traffic'
 import { registerPhoneSensors } from './terminal/phoneSensors'
 import { registerOrders } from './cloud/orders'
 import { registerProducts } from './cloud/products'
+import { registerMessageRoutes } from './cloud/messages'
+import { registerCouponRoutes } from './cloud/coupons'
+import { registerInvoiceRoutes } from './cloud/invoices'
 
 export interface SimulatorOptions {
   port: number
@@ -83,6 +86,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const realtime = registerRealtime(app, state)
   const orders = registerOrders(app, state, realtime, terminal.world, traffic.priceFor)
   registerProducts(app, state)
+  const messages = registerMessageRoutes(app, state, realtime)
+  const coupons = registerCouponRoutes(app, state, terminal.world)
+  const invoices = registerInvoiceRoutes(app, state)
   registerControl(app, state, realtime, () => {
     Object.assign(state, createState(origin))
     account.reset()
@@ -92,6 +98,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     ble.reset()
     phoneSensors.reset()
     orders.reset()
+    messages.reset()
+    coupons.reset()
+    invoices.reset()
   })
 
   if (options.appDir) {

@@ -60,8 +60,12 @@ export interface SimPhone {
   cameraDenied: boolean
   /** the phone's Bluetooth is switched off */
   bluetoothOff: boolean
+  /** The system refuses the app's notifications. */
+  notificationDenied: boolean
   codes: string[]
   settingsOpened: number
+  /** The number the app last set on its icon. */
+  badge: number
 }
 
 export interface SimState {
@@ -72,7 +76,6 @@ export interface SimState {
   statistics: Record<string, unknown>[]
   pushDevices: Record<string, unknown>[]
   notifications: SimNotification[]
-  unread: Map<number, number>
   requests: RecordedRequest[]
   cloud: CloudBehaviour
   phone: SimPhone
@@ -138,11 +141,10 @@ export function createState(origin: string): SimState {
     statistics: [],
     pushDevices: [],
     notifications: [],
-    unread: new Map([[demo.id, 0]]),
     requests: [],
     cloud: { up: true, latencyMs: 0 },
     // The address the terminals' routers list the phone under (PHONE_IP of the terminal seed).
-    phone: { latitude: 39.9, longitude: 116.4, ip: '192.168.0.100', locationDenied: false, cameraDenied: false, bluetoothOff: false, codes: [], settingsOpened: 0 },
+    phone: { latitude: 39.9, longitude: 116.4, ip: '192.168.0.100', locationDenied: false, cameraDenied: false, bluetoothOff: false, notificationDenied: false, codes: [], settingsOpened: 0, badge: 0 },
   }
 }
 

@@ -26,6 +26,8 @@ interface ImportMetaEnv {
   readonly VITE_INTERNET_PROBE_URL?: string
   readonly VITE_OTA_ROUTER_CATEGORY?: string
   readonly VITE_SIM_CONTROL?: string
+  readonly VITE_MESSAGE_DEVICE_CATEGORY?: string
+  readonly VITE_MESSAGE_PACKAGE_CATEGORY?: string
 }
 
 /** Version name from package.json, injected at build time. */

@@ -47,6 +47,10 @@ export interface Settings {
   otaLocalMode: string
   /** The service's firmware category value of router images. */
   otaRouterCategory: string
+  /** The service's message category of device messages ("设备消息" on the message settings page). */
+  messageDeviceCategory: string
+  /** The service's message category of package reminders ("套餐提醒"). */
+  messagePackageCategory: string
   /** Simulator only: address of the simulator's control API (for the simulated push service). */
   simControl: string
 }
@@ -74,6 +78,8 @@ export const settings: Settings = {
   statisticsMode: text(env.VITE_STATISTICS_MODE, 'state'),
   otaLocalMode: text(env.VITE_OTA_LOCAL_MODE, ''),
   otaRouterCategory: text(env.VITE_OTA_ROUTER_CATEGORY, ''),
+  messageDeviceCategory: text(env.VITE_MESSAGE_DEVICE_CATEGORY, 'device'),
+  messagePackageCategory: text(env.VITE_MESSAGE_PACKAGE_CATEGORY, 'package'),
   simControl: text(env.VITE_SIM_CONTROL, '/__sim'),
 }
 

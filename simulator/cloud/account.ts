@@ -141,7 +141,6 @@ export function registerAccountRoutes(app: FastifyInstance, state: SimState): Ac
           has_password: false,
         })
         state.users.push(user)
-        state.unread.set(user.id, 0)
       }
     } else if (body.password !== undefined) {
       if (!user) return fail(reply, 400, 'invalid user')

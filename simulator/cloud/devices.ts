@@ -8,6 +8,8 @@ import { otaRecord } from './firmware'
 type Query = Record<string, unknown>
 
 const DAY_MS = 86400000
+/** The dealer every simulated terminal was sold through; traffic cards name the dealer whose terminals may redeem them. */
+export const SIM_DEALER_ID = 3
 
 /** The cloud's record of one terminal, as a binding of the account carries it. */
 function deviceFacts(terminal: TerminalSim, now: number) {
@@ -22,6 +24,7 @@ function deviceFacts(terminal: TerminalSim, now: number) {
     online_time: online && connectedAt !== undefined ? new Date(connectedAt).toISOString() : null,
     address_updated_at: terminal.addressUpdatedAt,
     mode: 'normal',
+    dealer_id: SIM_DEALER_ID,
   }
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { SimState } from '../state'
-import { authenticate, fail, paged } from './http'
+import { fail, paged } from './http'
 
 type Query = Record<string, unknown>
 type Body = Record<string, unknown>
@@ -30,12 +30,6 @@ export function registerCloudRoutes(app: FastifyInstance, state: SimState): void
     if (index >= 0) state.pushDevices.splice(index, 1, body)
     else state.pushDevices.push(body)
     return body
-  })
-
-  app.get('/api/message/messages/unread_count', async (request, reply) => {
-    const user = authenticate(state, request, reply)
-    if (!user) return reply
-    return { count: state.unread.get(user.id) ?? 0 }
   })
 
   app.get('/api/message/notifications/mine', async (request) => {

@@ -1,4 +1,5 @@
 import { accountPanelHtml } from '../cloud/accountPanel'
+import { mallMessagesPanelHtml } from '../cloud/mallMessagesPanel'
 import { terminalPanelHtml } from '../terminal/panel'
 import { phonePanelHtml } from '../terminal/phonePanel'
 
@@ -43,6 +44,8 @@ pre{background:#f4f5f7;padding:8px;border-radius:6px;max-height:260px;overflow:a
 <label>lon <input id="phLon" type="number" step="0.01" value="116.4" style="width:80px"></label>
 <label><input id="phLoc" type="checkbox"> location denied</label>
 <label><input id="phCam" type="checkbox"> camera denied</label>
+<label><input id="phNotif" type="checkbox"> notifications denied</label>
+<span>app icon badge: <b id="phBadge">0</b></span>
 <label>codes <input id="phCodes" size="30" placeholder="comma separated"></label>
 <button id="phSet">Set</button>
 </fieldset>
@@ -59,6 +62,7 @@ pre{background:#f4f5f7;padding:8px;border-radius:6px;max-height:260px;overflow:a
 </fieldset>
 ${phonePanelHtml}
 ${accountPanelHtml}
+${mallMessagesPanelHtml}
 ${terminalPanelHtml}
 <fieldset><legend>World</legend><button data-post="/__sim/reset" data-body="{}">Reset everything</button> <button id="refresh">Refresh state</button></fieldset>
 <pre id="out"></pre>
@@ -79,6 +83,7 @@ document.getElementById('queue').onclick = () => post('/__sim/notifications', { 
 document.getElementById('sendFrame').onclick = () => post('/__sim/realtime/push', { frame: json('frame') })
 document.getElementById('bleSet').onclick = () => post('/__sim/ble/state', { latitude: Number(val('bleLat')), longitude: Number(val('bleLon')), azimuth: Number(val('bleAz')), elevation: Number(val('bleEl')), polarization: Number(val('blePol')) })
 document.getElementById('bleState').onclick = async () => { out.textContent = JSON.stringify(await (await fetch('/__sim/ble/state')).json(), null, 2) }
-document.getElementById('phSet').onclick = () => post('/__sim/phone', { latitude: Number(val('phLat')), longitude: Number(val('phLon')), locationDenied: document.getElementById('phLoc').checked, cameraDenied: document.getElementById('phCam').checked, codes: val('phCodes').split(',').map((c) => c.trim()).filter(Boolean) })
+document.getElementById('phSet').onclick = () => post('/__sim/phone', { latitude: Number(val('phLat')), longitude: Number(val('phLon')), locationDenied: document.getElementById('phLoc').checked, cameraDenied: document.getElementById('phCam').checked, notificationDenied: document.getElementById('phNotif').checked, codes: val('phCodes').split(',').map((c) => c.trim()).filter(Boolean) })
 document.getElementById('refresh').onclick = async () => { out.textContent = JSON.stringify(await (await fetch('/__sim/state')).json(), null, 2) }
+setInterval(async () => { try { document.getElementById('phBadge').textContent = String((await (await fetch('/__sim/phone')).json()).badge) } catch {} }, 2000)
 </script></body></html>`

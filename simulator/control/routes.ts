@@ -102,6 +102,7 @@ export function registerControl(app: FastifyInstance, state: SimState, realtime:
       const current = (next as Record<string, unknown>)[key]
       const ok =
         key !== 'settingsOpened' &&
+        key !== 'badge' &&
         current !== undefined &&
         (Array.isArray(current) ? Array.isArray(value) && value.every((v) => typeof v === 'string') : typeof value === typeof current)
       if (!ok) return reply.code(400).send({ message: `bad field ${key}` })
@@ -109,6 +110,14 @@ export function registerControl(app: FastifyInstance, state: SimState, realtime:
     }
     if (Math.abs(next.latitude) > 90 || Math.abs(next.longitude) > 180) return reply.code(400).send({ message: 'position out of range' })
     state.phone = next
+    return state.phone
+  })
+
+  /** The app's icon badge: the simulated phone has no icon, so the panel shows the number. */
+  app.post('/__sim/phone/badge', async (request, reply) => {
+    const count = ((request.body ?? {}) as Body).count
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) return reply.code(400).send({ message: 'count must be a whole number' })
+    state.phone.badge = count
     return state.phone
   })
 

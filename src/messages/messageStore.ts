@@ -2,10 +2,21 @@ import { defineStore } from 'pinia'
 import { storageList, storageNumber, storageRemove, storageSet } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
 import { callService } from '@/net/callService'
-import { getUnreadCount } from '@/net/cloud/messages'
-import type { MessageRecord } from '@/net/cloud/types'
+import {
+  clearMessages,
+  createMessageConfiguration,
+  getMessageConfigurations,
+  getMyMessages,
+  getUnreadCount,
+  readMessages,
+  updateMessageConfiguration,
+} from '@/net/cloud/messages'
+import type { MessageConfiguration, Paged } from '@/net/cloud/types'
+import { useUserStore } from '@/account/userStore'
+import { updateMessageBadge } from './messageBadge'
+import type { MessageRecord } from './messageTypes'
 
-export type { MessageRecord } from '@/net/cloud/types'
+export type { MessageRecord } from './messageTypes'
 
 /** A message posted by a document in the in-app web page, with the phone number the document was opened for. */
 export interface WebViewMessage {
@@ -13,19 +24,55 @@ export interface WebViewMessage {
   phoneNumber: string | undefined
 }
 
+export type MessageListKind = 'pullDown' | 'pageDown'
+
 /** The service deletes a message and tells the list at once; the row stays a moment so its removal can be seen. */
 const DELETE_DELAY = 1000
+/** Misses in a burst of deletions (a cleared list, another phone) end in one unread fetch. */
+const UNREAD_REFRESH_DEBOUNCE = 300
+const PAGE_SIZE = 20
+
+function isMessage(value: unknown): value is MessageRecord {
+  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number'
+}
+
+/** A message counts as unread unless it says it was read. */
+function isUnread(message: MessageRecord): boolean {
+  return message.read !== true
+}
 
 export const useMessageStore = defineStore('message', {
   state: () => ({
-    list: (storageList<MessageRecord>(StorageKey.messageList) ?? []).filter((m) => typeof m === 'object' && m !== null),
-    unread: storageNumber(StorageKey.messageUnread) ?? 0,
+    /** The list has been fetched since start or since the last clearing. */
+    load: false,
+    /** Newest first. */
+    list: (storageList<unknown>(StorageKey.messageList) ?? []).filter(isMessage),
+    page: 1,
+    pageSize: PAGE_SIZE,
+    /** Messages on the service in all. */
+    count: 0,
+    configLoad: false,
+    configList: [] as MessageConfiguration[],
+    unread: Math.max(0, storageNumber(StorageKey.messageUnread) ?? 0),
+    unreadLoad: false,
+    debounceId: undefined as ReturnType<typeof setTimeout> | undefined,
+    /**
+     * Messages this phone has taken out of its list. The service's "message.deleted" for one of
+     * them, or a second local removal, must not lower `count` a second time.
+     */
+    removedIds: [] as number[],
     /** Messages posted by the document site shown in the in-app web page. */
     webViewMessages: [] as WebViewMessage[],
     /** The phone number the document now open in the web page was opened for (an agreement of the login page). */
     webViewPhone: undefined as string | undefined,
   }),
   getters: {
+    unreadIsLoad: (state) => state.unreadLoad,
+    isLoad: (state) => state.load,
+    listLength: (state) => state.list.length,
+    countLength: (state) => state.count,
+    messageList: (state) => state.list,
+    unreadNumber: (state) => state.unread,
     /** The registration agreement was accepted in a document opened for this number. */
     agreementAcceptedFor: (state) => (phone: string) =>
       state.webViewMessages.some(
@@ -37,32 +84,156 @@ export const useMessageStore = defineStore('message', {
       ),
   },
   actions: {
-    setUnread(count: number) {
-      this.unread = count
-      storageSet(StorageKey.messageUnread, count)
+    /** Page 1 again ("pullDown", which also refreshes the unread count) or the next page. Failures reach the caller. */
+    async getMessageList(kind: MessageListKind): Promise<Paged<MessageRecord> | undefined> {
+      if (!useUserStore().isLogin) return undefined
+      const pullDown = kind === 'pullDown'
+      if (pullDown) {
+        this.updatePage(1, PAGE_SIZE)
+        void this.getUnread()
+      }
+      const page = pullDown ? 1 : this.page + 1
+      const answer = await getMyMessages(page, this.pageSize)
+      const results = (Array.isArray(answer?.results) ? answer.results : []).filter(isMessage)
+      if (typeof answer?.count === 'number') this.count = answer.count
+      if (pullDown) this.list = results
+      else {
+        this.page = page
+        this.mergeList(results)
+      }
+      storageSet(StorageKey.messageList, this.list)
+      this.load = true
+      return answer as Paged<MessageRecord>
     },
-    async getUnread() {
-      const answer = await callService(getUnreadCount(), false)
-      if (answer.isSuccess && typeof answer.result?.count === 'number') this.setUnread(answer.result.count)
+    /** Newer versions replace listed messages in place; the others go to the end in their order. */
+    mergeList(entries: MessageRecord[]) {
+      for (const entry of entries) {
+        const index = this.list.findIndex((item) => item.id === entry.id)
+        if (index >= 0) this.list.splice(index, 1, entry)
+        else this.list.push(entry)
+      }
     },
-    /** Replace the message with the same id; a new one goes on top and counts as unread when `insert`. */
+    /**
+     * A new or changed message. Not listed and `insert` false (a "message.updated" for a message
+     * this phone never loaded): nothing is known of its former state, so the count comes from the
+     * service instead of being guessed.
+     */
     upDateMessageList(message: MessageRecord, insert = true) {
-      if (typeof message?.id !== 'number') return
+      if (!isMessage(message)) return
       const index = this.list.findIndex((item) => item.id === message.id)
+      if (index < 0 && !insert) {
+        this.refreshUnreadSoon()
+        return
+      }
+      const listed = index >= 0 ? this.list[index] : undefined
+      // A new message that is already read was never counted, so it takes nothing off the count.
+      if (listed ? isUnread(listed) !== isUnread(message) : isUnread(message)) this.upDateUnread(message)
       if (index >= 0) this.list.splice(index, 1, message)
-      else if (insert) {
+      else {
         this.list.unshift(message)
-        this.setUnread(this.unread + 1)
-      } else return
+        this.count++
+      }
       storageSet(StorageKey.messageList, this.list)
     },
-    deleteMessageInlist(id: number) {
-      setTimeout(() => {
-        const index = this.list.findIndex((item) => item.id === id)
-        if (index < 0) return
+    /** Ask the service to mark it read; the list learns of it from the service's "message.updated". */
+    async readMessage(id: number) {
+      const listed = this.list.find((item) => item.id === id)
+      if (!listed || !isUnread(listed)) return
+      await callService(readMessages([id]), false)
+    },
+    /** Take a deleted message out of the list after `delay` ms. */
+    async deleteMessageInlist(id: number, delay = DELETE_DELAY) {
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
+      const index = this.list.findIndex((item) => item.id === id)
+      if (index >= 0) {
+        if (isUnread(this.list[index])) this.upDateUnread(this.unread - 1)
         this.list.splice(index, 1)
         storageSet(StorageKey.messageList, this.list)
-      }, DELETE_DELAY)
+        this.removedIds.push(id)
+        this.count = Math.max(0, this.count - 1)
+        return
+      }
+      this.refreshUnreadSoon()
+      if (!this.removedIds.includes(id)) this.count = Math.max(0, this.count - 1)
+    },
+    refreshUnreadSoon() {
+      clearTimeout(this.debounceId)
+      this.debounceId = setTimeout(() => {
+        this.debounceId = undefined
+        void this.getUnread()
+      }, UNREAD_REFRESH_DEBOUNCE)
+    },
+    async getUnread(): Promise<boolean> {
+      const answer = await callService(getUnreadCount(), false)
+      if (answer.isSuccess && typeof answer.result?.count === 'number') {
+        this.unreadLoad = true
+        this.unread = Math.max(0, answer.result.count)
+      }
+      this.setMessageBarBadge()
+      return answer.isSuccess
+    },
+    /** A number is the new count; a message adds one when unread and takes one when read. Never below 0. */
+    upDateUnread(value: number | MessageRecord) {
+      const next = typeof value === 'number' ? value : this.unread + (isUnread(value) ? 1 : -1)
+      this.unread = Math.max(0, Number.isFinite(next) ? Math.trunc(next) : 0)
+      this.setMessageBarBadge()
+    },
+    setMessageBarBadge() {
+      storageSet(StorageKey.messageUnread, this.unread)
+      updateMessageBadge(this.unread)
+    },
+    updatePage(page = 1, size = PAGE_SIZE) {
+      this.page = page
+      this.pageSize = size
+    },
+    removeMessageList(resetLoad = true) {
+      clearTimeout(this.debounceId)
+      this.debounceId = undefined
+      this.webViewMessages = []
+      this.webViewPhone = undefined
+      this.list = []
+      this.removedIds = []
+      this.count = 0
+      this.updatePage(1)
+      this.unread = 0
+      updateMessageBadge(0)
+      // Removed, not stored as 0: a logged-out phone keeps nothing of the user's messages.
+      storageRemove([StorageKey.messageList, StorageKey.messageUnread])
+      this.unreadLoad = false
+      if (resetLoad) this.load = false
+    },
+    async clearMessage(): Promise<boolean> {
+      const answer = await callService(clearMessages())
+      if (answer.isSuccess) this.removeMessageList(false)
+      return answer.isSuccess
+    },
+    async getConfig(): Promise<boolean> {
+      const answer = await callService(getMessageConfigurations())
+      if (answer.isSuccess) {
+        this.configLoad = true
+        this.configList = Array.isArray(answer.result?.results) ? answer.result.results : []
+      }
+      return answer.isSuccess
+    },
+    /**
+     * Switch one category on or off. Gives whether the service took it, so that the switch can
+     * show the service's real state instead of the one the user asked for.
+     */
+    async updateMessageConfig(setting: { category: string; enabled: boolean }, id?: number): Promise<boolean> {
+      const index = this.configList.findIndex((entry) => entry.category === setting.category)
+      if (index >= 0) {
+        const entry = this.configList[index]
+        if (entry.enabled === setting.enabled) return true
+        const answer = await callService(updateMessageConfiguration(id ?? entry.id, setting.category, setting.enabled))
+        if (!answer.isSuccess) return false
+        const current = this.configList.findIndex((item) => item.category === setting.category)
+        if (current >= 0) this.configList.splice(current, 1, answer.result)
+        return true
+      }
+      const answer = await callService(createMessageConfiguration(setting.category, setting.enabled))
+      if (!answer.isSuccess) return false
+      this.configList.push(answer.result)
+      return true
     },
     /** A list goes in front of the kept ones in its own order; a single message is appended. */
     addWebViewMessage(message: unknown) {
@@ -73,13 +244,6 @@ export const useMessageStore = defineStore('message', {
     /** Messages that arrive from now on belong to this number (none: to no number). */
     setWebViewPhone(phone: string | undefined) {
       this.webViewPhone = phone
-    },
-    removeMessageList() {
-      this.webViewMessages = []
-      this.webViewPhone = undefined
-      this.list = []
-      this.unread = 0
-      storageRemove([StorageKey.messageList, StorageKey.messageUnread])
     },
   },
 })

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { platform } from '@/platform'
 import { showBanner } from '@/app/dialogs'
 import { callService } from '@/net/callService'
@@ -7,28 +6,24 @@ import type { NotificationRecord } from '@/net/cloud/types'
 import { openPushPage } from '@/app/pushPage'
 import { wait } from '@/app/wait'
 
-/** "3 分钟前" in the phone's language. */
-export function formatRelativeTime(value: string | number | Date | undefined): string {
-  if (value === undefined) return ''
-  const date = dayjs(value)
-  return date.isValid() ? date.fromNow() : ''
-}
+import { formatRelativeTime } from './messageText'
+
+export { formatRelativeTime }
 
 function reportRead(id: number, opened: boolean) {
   void callService(readNotification(id, platform.systemInfo.deviceId, opened), false)
 }
-
 
 /** Fetch the phone's new notifications and show them as banners, one after another. */
 export async function pollNotifications(): Promise<void> {
   const answer = await callService(getMyNotifications(platform.systemInfo.deviceId), false)
   if (!answer.isSuccess || !Array.isArray(answer.result?.results)) return
   for (const item of answer.result.results as NotificationRecord[]) {
-    if (typeof item !== 'object' || item === null) continue
+    if (typeof item !== 'object' || item === null || typeof item.id !== 'number') continue
     reportRead(item.id, false)
     await showBanner({
-      title: item.title ?? '',
-      content: item.content ?? '',
+      title: typeof item.title === 'string' ? item.title : '',
+      content: typeof item.content === 'string' ? item.content : '',
       time: formatRelativeTime(item.created_at),
       click: () => {
         reportRead(item.id, true)

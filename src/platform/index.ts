@@ -24,6 +24,7 @@ import type { SharePort } from './share'
 import type { TonePort } from './tone'
 import type { CorvixCameraPlugin } from './camera'
 import type { PaymentPort } from './payment'
+import type { BadgePort } from './badge'
 
 /** Every capability of the phone the app uses, one port each. */
 export interface Platform {
@@ -55,6 +56,7 @@ export interface Platform {
   /** The camera that hands out still frames (the maker's `CorvixCamera`, or its stand-in). */
   corvixCamera: CorvixCameraPlugin
   payment: PaymentPort
+  badge: BadgePort
   /** What `system.load()` gave at boot; read synchronously everywhere else. */
   systemInfo: SystemInfo
 }

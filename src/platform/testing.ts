@@ -66,6 +66,8 @@ export interface FakePlatform {
   androidAnswers: Record<string, AndroidPermissionAnswer>
   androidRequests: string[]
   settingsOpened: number
+  /** The numbers set on the app icon, oldest first. */
+  badges: number[]
   /** The position the location port gives, or the failure it rejects with. */
   position: PhoneLocation | { errMsg: string }
   /** The scanned code, or the failure. */
@@ -129,6 +131,7 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     androidAnswers: {},
     androidRequests: [],
     settingsOpened: 0,
+    badges: [],
     position: { latitude: 39.9, longitude: 116.4, accuracy: 10 },
     scanResult: { result: 'code-1' },
     haptics: [],
@@ -338,6 +341,11 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     share: fake.sensors.share,
     tone: fake.sensors.tone,
     corvixCamera: fake.camera.port,
+    badge: {
+      async set(count) {
+        fake.badges.push(count)
+      },
+    },
     permissions: {
       async state(name) {
         return fake.permissionStates[name]

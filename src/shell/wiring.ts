@@ -40,7 +40,9 @@ export function wireApp(): void {
   setRealtimeHandlers({
     'message.created': (data) => useMessageStore().upDateMessageList(data as MessageRecord),
     'message.updated': (data) => useMessageStore().upDateMessageList(data as MessageRecord, false),
-    'message.deleted': (data) => useMessageStore().deleteMessageInlist(data.id as number),
+    'message.deleted': (data) => {
+      if (typeof data.id === 'number') void useMessageStore().deleteMessageInlist(data.id)
+    },
     'mall.order.created': (data) => useOrderStore().createFromScoket(data as OrderRecord),
     'mall.order.updated': (data) => useOrderStore().upDateFromScoket(data as OrderRecord),
     'mall.order.deleted': (data) => useOrderStore().deletedScoketId(data.id as number),

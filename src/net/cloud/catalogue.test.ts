@@ -122,6 +122,7 @@ const rows: Row[] = [
   ],
   ['getOrderInvoice', () => cloud.getOrderInvoice(11), 'GET', '/api/mall/invoices/order/11', {}],
   ['getCouponByCode', () => cloud.getCouponByCode('AB12CD'), 'GET', '/api/mall/coupons/code/AB12CD', {}],
+  ['getCouponByCode with blanks around', () => cloud.getCouponByCode(' ../../orders/mine\n'), 'GET', '/api/mall/coupons/code/..%2F..%2Forders%2Fmine', {}],
   ['redeemCoupon', () => cloud.redeemCoupon(42, 6), 'POST', '/api/mall/coupons/redemptions', { device_id: 42, id: 6 }],
   ['getRedemptions', () => cloud.getRedemptions(), 'GET', '/api/mall/coupons/redemptions', { page_size: 10000, ordering: '-redemption_time' }],
 

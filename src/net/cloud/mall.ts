@@ -91,7 +91,8 @@ export async function getOrderInvoice(orderId: PathValue): Promise<InvoiceRecord
 
 /** The coupon with the code the user typed or scanned. */
 export async function getCouponByCode(code: string): Promise<CouponRecord> {
-  return httpGet<CouponRecord>(`/api/mall/coupons/code/${segment(code)}`)
+  // Trimmed before encoding: blanks around a typed code are not part of it.
+  return httpGet<CouponRecord>(`/api/mall/coupons/code/${segment(code.trim())}`)
 }
 
 export function redeemCoupon(deviceId: number, couponId: number): Promise<RedemptionRecord> {

@@ -20,6 +20,7 @@ import { createCapacitorKeepAwake, createCapacitorShare } from './sensors'
 import { createWebTone } from '../web/tone'
 import { createCapacitorCamera } from './camera'
 import { createCapacitorPayment } from './payment'
+import { createCapacitorBadge } from './badge'
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
@@ -51,6 +52,7 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     tone: createWebTone(),
     corvixCamera: createCapacitorCamera(),
     payment: createCapacitorPayment(),
+    badge: createCapacitorBadge(),
     // In the phone only the maker's plugin will do; a browser answers from its own sensor and permission APIs.
     corvixCore: Capacitor.isNativePlatform() ? (nativeCorvixCore() ?? null) : webCorvixCore(),
   }

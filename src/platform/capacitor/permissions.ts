@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Camera } from '@capacitor/camera'
 import { Geolocation } from '@capacitor/geolocation'
+import { PushNotifications } from '@capacitor/push-notifications'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import type { AndroidPermissionAnswer, PermissionState, PermissionsPort } from '../permissions'
 
@@ -11,7 +12,7 @@ function fromPlugin(state: string | undefined): PermissionState | undefined {
   return undefined
 }
 
-async function browserState(name: 'camera' | 'geolocation'): Promise<PermissionState | undefined> {
+async function browserState(name: 'camera' | 'geolocation' | 'notifications'): Promise<PermissionState | undefined> {
   try {
     const status = await navigator.permissions.query({ name: name as PermissionName })
     return fromPlugin(status.state)
@@ -26,6 +27,7 @@ export function createCapacitorPermissions(): PermissionsPort {
     async state(name) {
       if (name === 'cameraAuthorized') return native ? fromPlugin((await Camera.checkPermissions()).camera) : browserState('camera')
       if (name === 'locationAuthorized') return native ? fromPlugin((await Geolocation.checkPermissions()).location) : browserState('geolocation')
+      if (name === 'notificationAuthorized') return native ? fromPlugin((await PushNotifications.checkPermissions()).receive) : browserState('notifications')
       return undefined
     },
     async requestAndroid(permission): Promise<AndroidPermissionAnswer> {

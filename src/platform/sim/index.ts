@@ -7,6 +7,7 @@ import { createSimBle } from './ble'
 import { createSimPhone } from './phone'
 import { createSimNetwork } from './network'
 import { createSimPayment } from './payment'
+import { createSimBadge } from './badge'
 import { webCorvixCore } from '../capacitor/phone'
 import { createSimOrientation } from './orientation'
 import { createWebShare } from '../web/share'
@@ -34,5 +35,6 @@ export async function simPlatform(lanMap: string, controlBase: string): Promise<
     orientation: createSimOrientation(controlBase),
     share: createWebShare({ preferDownload: true }),
     payment: createSimPayment(controlBase),
+    badge: createSimBadge(controlBase),
   }
 }

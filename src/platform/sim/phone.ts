@@ -13,6 +13,7 @@ interface SimPhone {
   cameraDenied: boolean
   /** the phone's Bluetooth is switched off */
   bluetoothOff?: boolean
+  notificationDenied: boolean
   codes: string[]
 }
 
@@ -45,6 +46,7 @@ export function createSimPhone(controlBase: string) {
       if (!state) return undefined
       if (name === 'cameraAuthorized') return state.cameraDenied ? 'denied' : 'authorized'
       if (name === 'locationAuthorized') return state.locationDenied ? 'denied' : 'authorized'
+      if (name === 'notificationAuthorized') return state.notificationDenied ? 'denied' : 'authorized'
       return undefined
     },
     async requestAndroid(permission) {

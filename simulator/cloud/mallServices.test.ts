@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { describe, expect, test } from 'vitest'
+import { simulatorForTests } from '../testing'
+import { DEMO_TOKEN } from '../state'
+
+const simulator = simulatorForTests()
+
+async function call(path: string, method = 'GET', body?: unknown) {
+  const answer = await fetch(`${simulator.origin}${path}`, {
+    method,
+    headers: { Authorization: `Token ${DEMO_TOKEN}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await answer.text()
+  return { status: answer.status, body: text === '' ? undefined : (JSON.parse(text) as any) } // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+describe('traffic cards of the simulated service', () => {
+  test.each([
+    ['a used card', 3, 501, 400, 'coupon has been used'],
+    ['an expired card', 4, 501, 400, 'coupon has been used'],
+    ['a card of another dealer', 5, 501, 400, 'device not supported'],
+    ['a terminal of nobody\'s account', 1, 504, 403, 'coupon redemption forbidden'],
+  ])('%s is refused with the service\'s text', async (_case, id, device, status, message) => {
+    expect(await call('/api/mall/coupons/redemptions', 'POST', { id, device_id: device })).toEqual({ status, body: { message } })
+  })
+
+  test('a redeemed card adds its traffic to the terminal, is used up and listed first', async () => {
+    const packages = async () => (await call('/api/device/packages?device=501&modem=MDM-2026-0001')).body.results as Array<{ name: string; total: number }>
+    const before = (await packages()).length
+    const answer = await call('/api/mall/coupons/redemptions', 'POST', { id: 1, device_id: 501 })
+    expect(answer.body).toMatchObject({ code: 'ARV500M2026A', traffic: 524288000, metadata: { fake_sn: 'QL-P-0001', device_name: '穹澜便携站' } })
+    const after = await packages()
+    expect(after).toHaveLength(before + 1)
+    expect(after.at(-1)).toMatchObject({ name: '流量卡', total: 512000 })
+    expect((await call('/api/mall/coupons/code/ARV500M2026A')).body.status).toBe(1)
+    const records = (await call('/api/mall/coupons/redemptions?page_size=10000&ordering=-redemption_time')).body.results
+    expect(records.map((record: { code: string }) => record.code)).toEqual(['ARV500M2026A', 'ARVUSED2026C'])
+  })
+
+  test('a code holding a path is one code: no other resource answers for it', async () => {
+    expect((await call('/api/mall/coupons/code/..%2F..%2Forders%2Fmine')).status).toBe(404)
+  })
+})
+
+describe('invoices of the simulated service', () => {
+  const apply = (fields: Record<string, unknown> = {}) =>
+    call('/api/mall/invoices', 'POST', { items: [{ order_id: 9001, name: '*信息技术服务*信息费' }], heading_type: 'individual', buyer_name: '李明', email: 'li@arvelo.cn', ...fields })
+
+  test('an application is pending, then issued after the set time; a second one is refused while it lives', async () => {
+    expect((await call('/api/mall/invoices/order/9001')).status).toBe(404)
+    expect((await apply()).body).toMatchObject({ status: 10, amount: 19900, completed_at: null })
+    expect(await apply()).toEqual({ status: 400, body: { message: 'invoice exists' } })
+    expect((await call('/api/mall/invoices/order/9001')).body.status).toBe(10)
+    await call('/__sim/invoices/timing', 'POST', { issueAfterMs: 0 })
+    const issued = (await call('/api/mall/invoices/order/9001')).body
+    expect(issued.status).toBe(99)
+    expect(typeof issued.completed_at).toBe('string')
+  })
+
+  test('a failed invoice may be applied for again', async () => {
+    await apply()
+    await call('/__sim/invoices/order/9001', 'POST', { status: 88 })
+    expect((await apply({ heading_type: 'enterprise', buyer_name: '穹澜科技有限公司', buyer_tax_no: '91110101MA01QL0001' })).status).toBe(200)
+    expect((await call('/api/mall/invoices/order/9001')).body).toMatchObject({ status: 10, heading_type: 'enterprise' })
+  })
+
+  test.each([
+    ['an enterprise heading without a tax number', { heading_type: 'enterprise' }, 400],
+    ['an order of nobody', { items: [{ order_id: 1, name: 'x' }] }, 404],
+  ])('%s is refused', async (_case, fields, status) => {
+    expect((await apply(fields)).status).toBe(status)
+  })
+
+  test('the company lookup finds names holding the text', async () => {
+    expect((await call(`/api/mall/invoices/companies?company=${encodeURIComponent('穹澜')}`)).body.map((c: { name: string }) => c.name)).toEqual([
+      '穹澜科技有限公司',
+      '穹澜信息技术（成都）有限公司',
+    ])
+    expect((await call('/api/mall/invoices/companies?company=')).body).toEqual([])
+  })
+})
