@@ -100,13 +100,15 @@ describe('looking after the terminal', () => {
     expect(await text(byTest('ota-stage'))).toContain('请连接卫星上网机 QL-P-0001 的WiFi完成升级')
     // The user joins the terminal's WiFi from the phone's settings and comes back to the app.
     await control.post('/terminal/wifi', { sn: SN })
+    // The phone reports the new network at once; joining a terminal's WiFi the first time in a run,
+    // the app reads the board and offers its status page over whatever screen is showing.
+    const prompt = page().locator('.a-popup.type-center').filter({ hasText: `查看已连接Wi-Fi(${(await terminal()).ssid})` })
+    await until('the connected-WiFi prompt', () => prompt.getByText('稍后查看').isVisible(), 15000)
+    await prompt.getByText('稍后查看').tap()
+    await until('the prompt to close', async () => (await page().getByText('稍后查看').count()) === 0)
     await byTest('ota-home').tap()
     await until('back on the home page', async () => (await page().locator('section[data-page="pages/device/ota/index"]').count()) === 0)
     await until('the WiFi entry to come alive', async () => !(await byTest('entry-wifi').isDisabled()), 20000)
-    // Joining a terminal's WiFi the first time in a run, the app offers its status page.
-    await until('the connected-WiFi prompt', () => page().getByText('稍后查看').isVisible(), 15000)
-    await page().getByText('稍后查看').tap()
-    await until('the prompt to close', async () => (await page().getByText('稍后查看').count()) === 0)
     await openFirmwarePage()
     await page().locator('[data-testid="ota-row"][data-category="2"]').getByTestId('ota-upgrade').tap()
     await until('the upgrade screen', visible(byTest('ota-start')))

@@ -68,6 +68,17 @@ const QUERIES: Record<string, Record<string, unknown>> = {
   'pages/mall/product/details': { id: 901 },
   // A completed order of the simulated account; without its order the page goes back at once.
   'pages/mall/invoice/index': { id: 9001, order_number: 'ARV20261201000001', amount: 19900 },
+  // The pointing wizard aims from the site's position; without one it closes at once.
+  'pages/satellite/index': { latitude: 29.65, longitude: 91.13 },
+}
+/**
+ * Pages that open dialogs of their own above them as they open, newest last: the journey waits for
+ * them and closes the last by its close mark, as a user would, after which the page has gone.
+ */
+const OWN_DIALOGS: Record<string, string[]> = {
+  // The sensor check, then, with no terminal linked over Bluetooth, the offer to reconnect; closing
+  // that offer ends the wizard, and the sensor check goes with it.
+  'pages/satellite/index': ['对星前，请您按示意图操作3次以确保传感器正常工作', '当前设备已断开连接'],
 }
 /** Pages a signed-in user never opens on their own: the start-up welcome and the sign-in pages. */
 const NOT_OPENED = new Set(['pages/welcome/index', 'pages/home/index', 'pages/login/index', 'pages/login/enter-code/index', 'pages/login/set-password/index', 'pages/login/retrieve-password/index'])
@@ -136,9 +147,18 @@ describe('lifetimes over a long session', () => {
         const query = JSON.parse(JSON.stringify(QUERIES[path] ?? {}).replace('DOC_SITE', docSite))
         const ok = await phone.page.evaluate(`import('/src/app/navigation/navigate.ts').then(({ openPage }) => openPage({ url: '/${path}', query: ${JSON.stringify(query)} }))`)
         expect(ok, path).toBe(true)
-        await until(`${path} on top`, async () => (await routes()).at(-1) === `/${path}`)
-        await phone.page.evaluate(`import('/src/app/navigation/navigate.ts').then(({ goBack }) => goBack(1))`)
-        await until(`${path} closed`, async () => (await routes()).at(-1) !== `/${path}`)
+        const own = OWN_DIALOGS[path]
+        if (own) {
+          const modals = phone.page.locator('.a-modal')
+          await until(`${path} under its dialogs`, async () => (await routes()).slice(-1 - own.length).join() === [`/${path}`, ...own.map(() => '/pages/modal/index')].join())
+          for (const [index, content] of own.entries()) await until(`the dialog ${content}`, () => modals.nth(index).getByText(content).isVisible())
+          await phone.page.locator('.a-popup').filter({ hasText: own.at(-1) }).getByRole('button', { name: '关闭' }).tap()
+          await until(`${path} gone with its dialogs`, async () => !(await routes()).includes(`/${path}`) && (await phone.page.getByTestId('modal-page').count()) === 0)
+        } else {
+          await until(`${path} on top`, async () => (await routes()).at(-1) === `/${path}`)
+          await phone.page.evaluate(`import('/src/app/navigation/navigate.ts').then(({ goBack }) => goBack(1))`)
+          await until(`${path} closed`, async () => (await routes()).at(-1) !== `/${path}`)
+        }
         // A page may leave a dialog of its own behind (a failed read's notice): close it as a user would.
         await phone.page.evaluate(`import('/src/app/navigation/navigate.ts').then(({ pageStack, goBack }) => { while (pageStack.length > 1) goBack(1) })`)
         opened.push(path)

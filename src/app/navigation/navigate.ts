@@ -52,7 +52,31 @@ function livePage(route: RouteRecord, entry: PageEntry, component: Component): L
   }) as LivePage
 }
 
+/**
+ * Moves land on the stack in the order they were asked for. Their pages load side by side, and
+ * loads finish in any order (a page whose styles another load has already requested resolves at
+ * once), so without this two dialogs opened together could stack either way round.
+ */
+let movesInFlight = 0
+let lastMove: Promise<void> = Promise.resolve()
+
 async function move(kind: Move, target: string | NavigateOptions, query?: Record<string, unknown>): Promise<boolean> {
+  const earlier = movesInFlight > 0 ? lastMove : undefined
+  let landed!: () => void
+  const mine = new Promise<void>((resolve) => (landed = resolve))
+  // A move that ends early (refused, or its page failed to load) still holds back the later ones
+  // until the moves before it have landed.
+  lastMove = earlier ? Promise.all([earlier, mine]).then(() => undefined) : mine
+  movesInFlight++
+  try {
+    return await land(kind, target, query, earlier)
+  } finally {
+    movesInFlight--
+    landed()
+  }
+}
+
+async function land(kind: Move, target: string | NavigateOptions, query: Record<string, unknown> | undefined, earlier: Promise<void> | undefined): Promise<boolean> {
   const options = optionsOf(target, query)
   if (!options.url) return false
   const url = kind === 'tab' ? options.url : withQuery(options.url, options.query)
@@ -74,7 +98,6 @@ async function move(kind: Move, target: string | NavigateOptions, query?: Record
   let page: LivePage
   const kept = entry.presentation.tab !== undefined ? tabPages[entry.path] : undefined
   if (kept) {
-    kept.route = route
     page = kept
   } else {
     let component: Component
@@ -88,6 +111,8 @@ async function move(kind: Move, target: string | NavigateOptions, query?: Record
     page = livePage(route, entry, component)
     if (entry.presentation.tab !== undefined) tabPages[entry.path] = page
   }
+  if (earlier) await earlier
+  if (kept) kept.route = route
   if (kind === 'reset' || kind === 'tab') {
     // A tab switch, like a reset, closes every page above the tabs, but not an open dialog: it was
     // opened for an answer (a session ending while the first page loads), and must still get it.

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { freshApp, providePages } from '@/testing/freshApp'
+import { flush, freshApp, providePages } from '@/testing/freshApp'
 import { useLogStore } from '../logStore'
 import { closePage, goBack, handleBackButton, openPage, pageStack, replacePage, resetToPage, setPageTitle, switchToTab, topPage } from './navigate'
 import { useRouterStore } from './routerStore'
@@ -112,6 +112,32 @@ describe('navigation', () => {
     topPage()!.title = '端站状态'
     setPageTitle(useRouterStore().routeAt)
     expect(topPage()?.title).toBe('端站状态')
+  })
+
+  test.each([
+    ['the later page loads first', ['slow', 'fast'], ['/pages/device/index', '/pages/log/index', '/pages/device/status/index']],
+    ['a page between them fails to load', ['slow', 'broken', 'fast'], ['/pages/device/index', '/pages/log/index', '/pages/device/status/index']],
+  ])('pages opened together stack in the order they were opened: %s', async (_case, kinds, stacked) => {
+    const log = pageTable.find((entry) => entry.path === 'pages/log/index')!
+    const status = pageTable.find((entry) => entry.path === 'pages/device/status/index')!
+    const bind = pageTable.find((entry) => entry.path === 'pages/device/bind/index')!
+    const loads = [log.load, status.load, bind.load]
+    let releaseSlow!: () => void
+    const slowLoad = log.load!
+    log.load = () => new Promise((resolve) => (releaseSlow = () => resolve(slowLoad())))
+    bind.load = () => Promise.reject(new Error('chunk gone'))
+    try {
+      const moves = kinds.map((kind) => openPage(kind === 'slow' ? '/pages/log/index' : kind === 'fast' ? '/pages/device/status/index' : '/pages/device/bind/index'))
+      await flush()
+      // The later page has loaded, but waits for the one opened before it.
+      expect(paths()).toEqual(['/pages/device/index'])
+      releaseSlow()
+      expect(await Promise.all(moves)).toEqual(kinds.map((kind) => kind !== 'broken'))
+      expect(paths()).toEqual(stacked)
+      expect(pageStack.map((page) => page.route.path)).toEqual(stacked)
+    } finally {
+      ;[log.load, status.load, bind.load] = loads
+    }
   })
 
   test('a page under another can leave from under it', async () => {

@@ -158,6 +158,15 @@ describe('opening', () => {
     expect(reopened).toEqual([])
   })
 
+  it('leaving with its dialogs open takes them along, without closing itself a second time', async () => {
+    const s = open()
+    expect(openDialogs()).toHaveLength(2)
+    s.dispose()
+    await tick(500)
+    expect(openDialogs()).toEqual([])
+    expect(closed).toBe(0)
+  })
+
   it.each([
     ['no plugin', null],
     ['a plugin that fails', { getSensorList: () => { throw new Error('no') } }],

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { divideRound } from '@/app/numbers'
 import { storageFlag, storageGet, storageSet, storageText } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
-import { openModal, showToast, type ModalHandle } from '@/app/dialogs'
+import { openModal as openAnyModal, showToast, type ModalHandle, type ModalOptions } from '@/app/dialogs'
 import { useLogStore } from '@/app/logStore'
 import { getPhoneLocation, hapticTap } from '@/app/phone'
 import { translate } from '@/app/translate'
@@ -70,6 +70,13 @@ export function createPointingSession(options: SessionOptions) {
   let writingKey: string | null = null
   let holdTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
+  /** The wizard's own dialogs: they go with it, however it leaves, never staying over the page below. */
+  const ownDialogs = new Set<ModalHandle>()
+  const openModal = (modal: ModalOptions): ModalHandle => {
+    const handle = openAnyModal(modal)
+    ownDialogs.add(handle)
+    return handle
+  }
   let disconnectDialog: ModalHandle | undefined
   let readjustOpen = false
   let optimisation: ReturnType<typeof createOptimisation> | undefined
@@ -237,7 +244,8 @@ export function createPointingSession(options: SessionOptions) {
       },
       onClose: () => {
         disconnectDialog = undefined
-        options.close()
+        // taken along by the wizard leaving: it is gone already
+        if (!disposed) options.close()
       },
     })
   }
@@ -492,6 +500,8 @@ export function createPointingSession(options: SessionOptions) {
       stopWatch = undefined
       optimisation?.stop()
       optimisationDialog?.close()
+      for (const dialog of ownDialogs) dialog.close()
+      ownDialogs.clear()
       link.removeEventListener('DVBDataChanged', onReading)
       link.removeEventListener('DeviceConnected', onConnected)
       link.removeEventListener('DeviceDisconnected', onDisconnected)
