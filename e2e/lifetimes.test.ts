@@ -70,6 +70,8 @@ const QUERIES: Record<string, Record<string, unknown>> = {
   'pages/mall/invoice/index': { id: 9001, order_number: 'ARV20261201000001', amount: 19900 },
   // The pointing wizard aims from the site's position; without one it closes at once.
   'pages/satellite/index': { latitude: 29.65, longitude: 91.13 },
+  // The AR view, like the guide that opens it, needs the phone's position.
+  'pages/ar/index': { latitude: 39.9, longitude: 116.4 },
 }
 /**
  * Pages that open dialogs of their own above them as they open, newest last: the journey waits for
