@@ -24,6 +24,8 @@ export interface SimUser {
   id_card: string
   has_password: boolean
   app_feature: string
+  /** Calling code of the region whose identity card the user holds; empty until chosen. */
+  country: string
 }
 
 export interface SettingEntry {
@@ -60,6 +62,13 @@ export interface SimPhone {
   cameraDenied: boolean
   codes: string[]
   settingsOpened: number
+  /** What the back camera sees: the sample identity card, or nothing (a blank picture). */
+  cardInView: boolean
+}
+
+/** The real-name service: whether the next face pictures match their card. */
+export interface SimRealName {
+  faceMatches: boolean
 }
 
 export interface SimState {
@@ -74,6 +83,11 @@ export interface SimState {
   requests: RecordedRequest[]
   cloud: CloudBehaviour
   phone: SimPhone
+  realName: SimRealName
+  /** Users who have filed a termination application. */
+  terminations: Set<number>
+  /** Pictures stored through the attachments upload, by name. */
+  attachments: Map<string, { type: string; body: Buffer }>
 }
 
 export const DEMO_PHONE = '13800138000'
@@ -122,6 +136,7 @@ export function newSimUser(fields: Pick<SimUser, 'id' | 'phone_number' | 'countr
     address: '',
     id_card: '',
     app_feature: '',
+    country: '',
     ...fields,
   }
 }
@@ -140,7 +155,10 @@ export function createState(origin: string): SimState {
     requests: [],
     cloud: { up: true, latencyMs: 0 },
     // The address the terminals' routers list the phone under (PHONE_IP of the terminal seed).
-    phone: { latitude: 39.9, longitude: 116.4, ip: '192.168.0.100', locationDenied: false, cameraDenied: false, codes: [], settingsOpened: 0 },
+    phone: { latitude: 39.9, longitude: 116.4, ip: '192.168.0.100', locationDenied: false, cameraDenied: false, codes: [], settingsOpened: 0, cardInView: true },
+    realName: { faceMatches: true },
+    terminations: new Set(),
+    attachments: new Map(),
   }
 }
 

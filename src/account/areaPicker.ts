@@ -65,3 +65,11 @@ export function pickRegion(results: RegionAnswer[], cityName: string): RegionAns
   // Searched from the second character on: the province may carry the city's name (北京市/北京市/…).
   return results.find((region) => (region.parent_path ?? '').indexOf(cityName, 1) > 0) ?? results[0]
 }
+
+/** Province, city and district of an address answer: its `component`, or the same fields at its top. */
+export function addressComponent(answer: Record<string, unknown>): [string, string, string] | undefined {
+  if (typeof answer.address !== 'string' || answer.address === '') return undefined
+  const component = typeof answer.component === 'object' && answer.component !== null ? (answer.component as Record<string, unknown>) : answer
+  const names = [component.province, component.city, component.district]
+  return names.every((name): name is string => typeof name === 'string' && name !== '') ? (names as [string, string, string]) : undefined
+}

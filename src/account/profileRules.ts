@@ -81,3 +81,24 @@ export function authenticationError(fullName: string, idCardNumber: string): str
   if (!isValidIdCardNumber(idCardNumber)) return '身份证号码有误，请核对'
   return undefined
 }
+
+/** The fields the profile form edits and sends. */
+export interface ProfileFields {
+  nickname: string
+  birthday?: string
+  gender: number
+  region_id?: number
+  address: string
+  avatar?: string
+  country?: string
+}
+
+/** A chosen day as the service stores a birthday: its local start, ISO 8601 with the offset. */
+export function birthdayValue(timestamp: number): string {
+  const day = new Date(timestamp)
+  day.setHours(0, 0, 0, 0)
+  const offset = -day.getTimezoneOffset()
+  const sign = offset >= 0 ? '+' : '-'
+  const pad = (n: number) => String(Math.floor(Math.abs(n))).padStart(2, '0')
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T00:00:00${sign}${pad(offset / 60)}:${pad(offset % 60)}`
+}

@@ -18,6 +18,8 @@ import type { WifiPort } from './wifi'
 import type { ToastPort } from './toast'
 import type { MediaPort } from './media'
 import type { BlePort } from './ble'
+import type { PicturesPort } from './pictures'
+import type { FacePort } from './face'
 
 /** Every capability of the phone the app uses, one port each. */
 export interface Platform {
@@ -42,6 +44,9 @@ export interface Platform {
   /** The maker's core plugin, or nothing on a platform without it. */
   corvixCore: CorvixCorePlugin | null
   ble: BlePort
+  pictures: PicturesPort
+  /** The live face capture of the real-name check. */
+  face: FacePort
   /** What `system.load()` gave at boot; read synchronously everywhere else. */
   systemInfo: SystemInfo
 }

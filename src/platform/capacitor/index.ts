@@ -15,6 +15,8 @@ import { createCapacitorClipboard, createCapacitorHaptics, createCapacitorLocati
 import { Capacitor } from '@capacitor/core'
 import { createCapacitorToast } from './toast'
 import { createCapacitorMedia } from './media'
+import { createCapacitorPictures } from './pictures'
+import { createCapacitorFace } from './faceNative'
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
@@ -39,6 +41,8 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     wifi: createCapacitorWifi(),
     toast: createCapacitorToast(),
     media: createCapacitorMedia(),
+    pictures: createCapacitorPictures(),
+    face: createCapacitorFace(),
     // In the phone only the maker's plugin will do; a browser answers from its own sensor and permission APIs.
     corvixCore: Capacitor.isNativePlatform() ? (nativeCorvixCore() ?? null) : webCorvixCore(),
   }

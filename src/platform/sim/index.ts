@@ -6,6 +6,7 @@ import { createSimPush } from './push'
 import { createSimBle } from './ble'
 import { createSimPhone } from './phone'
 import { createSimNetwork } from './network'
+import { createSimPictures } from './pictures'
 import { webCorvixCore } from '../capacitor/phone'
 
 /**
@@ -18,6 +19,7 @@ export async function simPlatform(lanMap: string, controlBase: string): Promise<
   const map = parseLanMap(lanMap)
   const stored = await base.storage.loadAll().catch(() => ({}))
   const phone = createSimPhone(controlBase)
+  const cameras = createSimPictures(controlBase)
   return {
     ...base,
     location: phone.location,
@@ -28,5 +30,7 @@ export async function simPlatform(lanMap: string, controlBase: string): Promise<
     push: createSimPush(controlBase, base.storage, stored),
     ble: createSimBle(controlBase),
     network: createSimNetwork(controlBase, base.network),
+    pictures: cameras.pictures,
+    face: cameras.face,
   }
 }
