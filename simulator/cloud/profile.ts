@@ -63,8 +63,12 @@ export function registerProfileRoutes(app: FastifyInstance, state: SimState): vo
       const parts = parseMultipart(request.body, request.headers['content-type'])
       const file = parts.find((part) => part.filename !== undefined)
       if (!file || file.body.length === 0) return fail(reply, 400, 'invalid field: file')
-      const name = `${randomBytes(8).toString('hex')}.${file.type === 'image/jpeg' ? 'jpg' : 'png'}`
-      state.attachments.set(name, { type: file.type ?? 'application/octet-stream', body: Buffer.from(file.body) })
+      // Told by the bytes: the app's multipart parts carry no type of their own.
+      const jpeg = file.body[0] === 0xff && file.body[1] === 0xd8
+      const png = file.body[0] === 0x89 && file.body[1] === 0x50
+      if (!jpeg && !png) return fail(reply, 400, 'invalid field: file')
+      const name = `${randomBytes(8).toString('hex')}.${jpeg ? 'jpg' : 'png'}`
+      state.attachments.set(name, { type: jpeg ? 'image/jpeg' : 'image/png', body: Buffer.from(file.body) })
       return [{ url: `${state.origin}/attachments/${name}`, module: formFields(parts).module ?? '', size: file.body.length }]
     })
 
@@ -119,6 +123,9 @@ export function registerProfileRoutes(app: FastifyInstance, state: SimState): vo
     state.terminations.add(user.id)
     return { status: 'pending' }
   })
+
+  /** The accounts as the service keeps them (without passwords). */
+  app.get('/__sim/users', async () => state.users.map((user) => publicUser(user)))
 
   app.get('/__sim/real-name', async () => ({ ...state.realName, terminations: [...state.terminations] }))
 
