@@ -201,3 +201,128 @@ describe('user tab', () => {
     expect(await byTestId('contact-hotline').getAttribute('href')).toBe('tel:400-820-2026')
   })
 })
+
+describe('real-name check and debug page', () => {
+  let phone: Phone | undefined
+  let origin = ''
+
+  beforeAll(async () => {
+    origin = await startDevApp()
+  })
+  beforeEach(async () => {
+    await control.reset()
+  })
+  afterEach(async () => {
+    await phone?.context.close()
+    phone = undefined
+  })
+  afterAll(async () => {
+    await stopStack()
+  })
+
+  const page = () => phone!.page
+  const byTestId = (id: string) => page().getByTestId(id)
+  const shown = (id: string) => () => byTestId(id).isVisible()
+  const routes = async () =>
+    (await page().evaluate(`(async () => {
+      const { useRouterStore } = await import('/src/app/navigation/routerStore.ts')
+      return useRouterStore().list.map((route) => route.fullPath)
+    })()`)) as string[]
+  const openRoute = (path: string) =>
+    page().evaluate(`(async () => {
+      const { openPage } = await import('/src/app/navigation/navigate.ts')
+      await openPage('${path}')
+    })()`)
+  const logLines = async () =>
+    (await page().evaluate(`(async () => {
+      const { useLogStore } = await import('/src/app/logStore.ts')
+      return useLogStore().list.slice()
+    })()`)) as string[]
+
+  async function openAccount() {
+    phone = await openPhone({ origin, storage: LOGGED_IN })
+    await until('the first page', async () => (await routes()).length > 0)
+    await page().evaluate(`(async () => {
+      const { pageTable } = await import('/src/shell/pages.ts')
+      const { providePages } = await import('/src/testing/freshApp.ts')
+      for (const path of ['pages/error/index']) if (!pageTable.find((entry) => entry.path === path).load) providePages(path)
+    })()`)
+    await page().locator('[data-tab="3"]').tap()
+    await byTestId('user-menu-security').tap()
+    await until('the account page', shown('account-page'))
+  }
+
+  test('card photo, OCR, confirm, face, verified: the account shows "已认证" and no identity data went into an address or the log', async () => {
+    await openAccount()
+    expect((await byTestId('account-real-name').textContent())?.includes('未认证')).toBe(true)
+    await byTestId('account-real-name').tap()
+    await until('the OCR page', shown('ocr-page'))
+    // The first automatic attempt reads the sample card.
+    await until('the authentication page', shown('authentication-page'), 15000)
+    expect(await byTestId('auth-name').locator('input').inputValue()).toBe('张三')
+    expect(await byTestId('auth-number').locator('input').inputValue()).toBe('11010519491231002X')
+    expect((await routes()).at(-1)).toBe('/pages/user/authentication/index')
+    expect(await byTestId('sim-document-camera').count()).toBe(0)
+
+    await byTestId('auth-next').tap()
+    await until('the confirmation', () => page().getByText('OCR识别的姓名和身份号是否有误').isVisible())
+    await page().getByRole('button', { name: '确认无误' }).tap()
+    await until('the simulated face capture', shown('sim-face'))
+    await byTestId('sim-face-take').tap()
+    await until('the success page', shown('authentication-success-page'))
+    const [verify] = await control.requests('/api/account/users/1001/verify', 'POST')
+    expect(verify.headers['content-type']).toMatch(/^multipart\/form-data/)
+
+    await byTestId('auth-success-back').tap()
+    await until('the account page again', shown('account-page'))
+    expect((await byTestId('account-real-name').textContent())?.includes('已认证')).toBe(true)
+    const history = (await routes()).join(' ')
+    expect(history).not.toContain('11010519491231002X')
+    expect(JSON.stringify(await logLines())).not.toContain('11010519491231002X')
+  })
+
+  test('a face that does not match opens the error page; a blank card picture shows the OCR error page', async () => {
+    await control.post('/real-name', { faceMatches: false })
+    await openAccount()
+    await byTestId('account-real-name').tap()
+    await until('the authentication page', shown('authentication-page'), 15000)
+    await byTestId('auth-next').tap()
+    await page().getByRole('button', { name: '确认无误' }).tap()
+    await byTestId('sim-face-take').tap()
+    await until('the error page', async () => (await routes()).at(-1)?.startsWith('/pages/error/index?') ?? false)
+    expect(decodeURIComponent((await routes()).at(-1)!)).toContain('title=身份认证失败')
+
+    await page().goBack()
+    await until('the authentication page again', shown('authentication-page'))
+    await page().goBack()
+    await until('the account page', shown('account-page'))
+    await control.post('/phone', { cardInView: false })
+    await byTestId('account-real-name').tap()
+    await until('the OCR page', shown('ocr-page'))
+    await byTestId('ocr-shutter').tap()
+    await until('the OCR error page', async () => decodeURIComponent((await routes()).at(-1) ?? '').includes('title=身份证识别失败'))
+    await page().goBack()
+    await until('the OCR page again', shown('ocr-page'))
+    await page().goBack()
+    await until('the account page again', shown('account-page'))
+    // The OCR page's camera went with it.
+    expect(await byTestId('sim-document-camera').count()).toBe(0)
+  })
+
+  test('the debug page lists the carriers covering the simulated position', async () => {
+    phone = await openPhone({ origin, storage: LOGGED_IN })
+    await until('the first page', async () => (await routes()).length > 0)
+    await openRoute('/pages/user/debug/index')
+    await until('the debug page', shown('debug-page'))
+    await until('the beam section', shown('debug-beam'))
+    expect(await byTestId('debug-latitude').textContent()).toBe('39.9°')
+    expect(await byTestId('debug-longitude').textContent()).toBe('116.4°')
+    const first = await byTestId('debug-carrier-key').textContent()
+    await byTestId('debug-switch').tap()
+    await until('the carrier list', shown('carrier-choices'))
+    const choices = byTestId('carrier-choices').locator('.row')
+    expect(await choices.count()).toBeGreaterThan(0)
+    expect(await choices.first().textContent()).toContain(first ?? '')
+    expect(await choices.first().textContent()).toContain('当前')
+  })
+})
