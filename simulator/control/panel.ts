@@ -1,4 +1,4 @@
-import { accountPanelHtml } from '../cloud/accountPanel'
+import { accountPanelHtml, realNamePanelHtml } from '../cloud/accountPanel'
 import { terminalPanelHtml } from '../terminal/panel'
 
 /** The control panel: one page served by the simulator, talking to the control API beside it. */
@@ -57,6 +57,7 @@ pre{background:#f4f5f7;padding:8px;border-radius:6px;max-height:260px;overflow:a
 <button id="bleState">State</button>
 </fieldset>
 ${accountPanelHtml}
+${realNamePanelHtml}
 ${terminalPanelHtml}
 <fieldset><legend>World</legend><button data-post="/__sim/reset" data-body="{}">Reset everything</button> <button id="refresh">Refresh state</button></fieldset>
 <pre id="out"></pre>
