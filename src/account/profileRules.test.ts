@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { areaColumns, initialAreaIndices, pickRegion } from './areaPicker'
+import { addressComponent, areaColumns, initialAreaIndices, pickRegion } from './areaPicker'
 import { createTapCounter } from './debugTapCounter'
 import {
   documentTypeLabel,
@@ -134,6 +134,17 @@ describe('region picker', () => {
     expect(pickRegion(results, '北京市')?.id).toBe(2)
     expect(pickRegion(results, '上海市')?.id).toBe(1)
     expect(pickRegion([], '北京市')).toBeUndefined()
+  })
+})
+
+describe('address of the phone position', () => {
+  test.each([
+    ['fields at the top', { address: '拉萨市城关区', province: '西藏自治区', city: '拉萨市', district: '城关区' }, ['西藏自治区', '拉萨市', '城关区']],
+    ['fields in component', { address: 'x', component: { province: '广东省', city: '深圳市', district: '南山区' } }, ['广东省', '深圳市', '南山区']],
+    ['a district missing', { address: 'x', province: '广东省', city: '深圳市', district: '' }, undefined],
+    ['no address', { province: '广东省', city: '深圳市', district: '南山区' }, undefined],
+  ])('%s', (_case, answer, names) => {
+    expect(addressComponent(answer)).toEqual(names)
   })
 })
 

@@ -48,6 +48,7 @@ export const pageTable: PageEntry[] = [
   { path: 'pages/login/enter-code/index', title: '', presentation: {}, load: () => import('@/account/pages/EnterCodePage.vue') },
   { path: 'pages/login/set-password/index', title: '', presentation: {}, load: () => import('@/account/pages/SetPasswordPage.vue') },
   { path: 'pages/login/retrieve-password/index', title: '', presentation: {}, load: () => import('@/account/pages/RetrievePasswordPage.vue') },
+  { path: 'pages/user/redemption/index', title: '兑换记录', presentation: {} },
   { path: 'pages/user/information/index', title: '我的信息', presentation: {}, load: () => import('@/account/pages/InformationPage.vue') },
   { path: 'pages/user/improve-information/index', title: '', presentation: own, load: () => import('@/account/pages/ImproveInformationPage.vue') },
   { path: 'pages/user/account/index', title: '账号与安全', presentation: {}, load: () => import('@/account/pages/AccountPage.vue') },
