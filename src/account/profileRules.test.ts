@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { addressComponent, areaColumns, initialAreaIndices, pickRegion } from './areaPicker'
 import { createTapCounter } from './debugTapCounter'
+import { dialAddress, mailAddress } from './contacts'
 import {
   documentTypeLabel,
   genderOf,
@@ -170,5 +171,24 @@ describe('debug tap counter', () => {
     expect(toggle).toHaveBeenCalledTimes(toggles)
     counter.dispose()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('contact links', () => {
+  test.each([
+    ['400-820-2026', 'tel:400-820-2026'],
+    ['400 820 2026', 'tel:4008202026'],
+    ['javascript:alert(1)//400', 'tel:1400'],
+  ])('hotline %j dials %j', (number, link) => {
+    expect(dialAddress(number)).toBe(link)
+  })
+
+  test.each([
+    ['service@arvelo.example', 'mailto:service@arvelo.example'],
+    ['a@b?subject=x', undefined],
+    ['not an address', undefined],
+    ['', undefined],
+  ])('e-mail %j links to %j', (address, link) => {
+    expect(mailAddress(address)).toBe(link)
   })
 })

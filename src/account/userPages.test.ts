@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { computed } from 'vue'
+import { pageContextKey } from '@/app/navigation/pageContext'
+import { requestTasks } from '@/net/requestTasks'
 import { json, type FakePlatform } from '@/platform/testing'
 import { answerDialog, flush, freshApp, openDialogs, providePages } from '@/testing/freshApp'
 import { settings } from '@/settings'
@@ -8,10 +11,12 @@ import { openPage } from '@/app/navigation/navigate'
 import { routeRecord } from '@/app/navigation/routes'
 import { useRouterStore } from '@/app/navigation/routerStore'
 import { useMessageStore } from '@/messages/messageStore'
+import { useLogStore } from '@/app/logStore'
 import { handOverCard, takeCard } from './realNameHandoff'
 import { useUserStore } from './userStore'
 import { verifyTarget } from './verifyNext'
 import AuthenticationPage from './pages/AuthenticationPage.vue'
+import OcrPage from './pages/OcrPage.vue'
 import SettingPage from './pages/SettingPage.vue'
 import UserPage from './pages/UserPage.vue'
 import VerifyPhonePage from './pages/VerifyPhonePage.vue'
@@ -222,5 +227,63 @@ describe('debug page texts', () => {
 
   test('"V" is vertical, anything else horizontal', () => {
     expect([polarizationText('V'), polarizationText('H'), polarizationText(undefined)]).toEqual(['垂直', '水平', '水平'])
+  })
+})
+
+describe('OCR page', () => {
+  const FRAME = 'data:image/jpeg;base64,ZnJhbWU='
+  const visiblePage = { global: { stubs: { teleport: true }, provide: { [pageContextKey as symbol]: { page: { key: 0 }, visible: computed(() => true) } } } }
+  const ocrCalls = (fake: FakePlatform) => fake.requests.filter((req) => cloudPath(req.url) === '/api/account/ai/idcard')
+
+  test('one automatic attempt a second, five at most: the sixth second asks nothing', async () => {
+    vi.useFakeTimers()
+    const fake = await freshApp(LOGGED_IN)
+    fake.documentFrames = [FRAME]
+    fake.answer(() => json(200, {}))
+    const view = mount(OcrPage, { props: { route: routeRecord('/pages/ocr/index') }, ...visiblePage })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.documentCameraOpen).toBe(1)
+    for (let second = 1; second <= 5; second++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(ocrCalls(fake)).toHaveLength(second)
+    }
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ocrCalls(fake)).toHaveLength(5)
+    expect(ocrCalls(fake)[0].data).toMatchObject({ image: FRAME, side: 'front' })
+    view.unmount()
+  })
+
+  test('leaving the page aborts the recognition still running, stops the attempts and the camera, and logs nothing', async () => {
+    vi.useFakeTimers()
+    const fake = await freshApp(LOGGED_IN)
+    fake.documentFrames = [FRAME]
+    fake.answer(() => new Promise(() => undefined))
+    const view = mount(OcrPage, { props: { route: routeRecord('/pages/ocr/index') }, ...visiblePage })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(requestTasks.map((entry) => entry.id)).toEqual(['ocr-1'])
+    view.unmount()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(requestTasks).toHaveLength(0)
+    expect(fake.documentCameraOpen).toBe(0)
+    expect(useLogStore().list).toEqual([])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ocrCalls(fake)).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  test('a recognised card goes to the authentication page in memory, never in its address', async () => {
+    vi.useFakeTimers()
+    const fake = await freshApp(LOGGED_IN)
+    providePages('/pages/user/authentication/index')
+    fake.documentFrames = [FRAME]
+    fake.answer(() => json(200, { full_name: '张三', id_card_number: '11010519491231002X', nation: '汉' }))
+    await openPage('/pages/log/index')
+    const view = mount(OcrPage, { props: { route: routeRecord('/pages/ocr/index') }, ...visiblePage })
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/user/authentication/index'))
+    expect(useRouterStore().list.at(-1)?.fullPath).toBe('/pages/user/authentication/index')
+    expect(takeCard()?.fields).toMatchObject({ full_name: '张三', id_card_number: '11010519491231002X', nation: '汉' })
+    expect(fake.haptics.length).toBe(1)
+    view.unmount()
   })
 })
