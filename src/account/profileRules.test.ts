@@ -6,6 +6,7 @@ import {
   documentTypeLabel,
   genderOf,
   idCardCheckCharacter,
+  birthdayValue,
   isValidFullName,
   isValidIdCardNumber,
   limitText,
@@ -79,6 +80,12 @@ describe('profile fields', () => {
     [undefined, '-'],
   ])('document type of country %j is %s', (country, label) => {
     expect(documentTypeLabel(country)).toBe(label)
+  })
+
+  test('a chosen birthday is the start of that day in local time, with its offset', () => {
+    const text = birthdayValue(new Date(1990, 4, 17, 15, 30).getTime())
+    expect(text).toMatch(/^1990-05-17T00:00:00[+-]\d{2}:\d{2}$/)
+    expect(new Date(text).getTime()).toBe(new Date(1990, 4, 17).getTime())
   })
 
   test('region names come from the second field of each entry', () => {
