@@ -61,9 +61,25 @@ const QUERIES: Record<string, Record<string, unknown>> = {
   'pages/device/modem/index': { id: 11 },
   'pages/device/setup/index': { id: 11 },
   'pages/device/bind/success': { id: 11 },
+  'pages/device/bind/index': { fake_sn: 'QL-D-0004' },
+  'pages/video/index': { src: 'DOC_SITE/guide.mp4' },
+  'pages/user/verify-phone/index': { next: '/pages/user/change-phone/index' },
 }
-/** Pages a signed-in user never opens on their own: the start-up welcome and the sign-in pages. */
-const NOT_OPENED = new Set(['pages/welcome/index', 'pages/home/index', 'pages/login/index', 'pages/login/enter-code/index', 'pages/login/set-password/index', 'pages/login/retrieve-password/index'])
+/**
+ * Pages a signed-in user never opens on their own: the start-up welcome, the sign-in pages, and
+ * the real-name check's camera and form, which only the account page opens (their lifetimes are
+ * the user tab journeys').
+ */
+const NOT_OPENED = new Set([
+  'pages/welcome/index',
+  'pages/home/index',
+  'pages/login/index',
+  'pages/login/enter-code/index',
+  'pages/login/set-password/index',
+  'pages/login/retrieve-password/index',
+  'pages/ocr/index',
+  'pages/user/authentication/index',
+])
 
 describe('lifetimes over a long session', () => {
   const suite = phoneSuite({ dev: true })
@@ -89,8 +105,10 @@ describe('lifetimes over a long session', () => {
   const onDeviceHome = () => until('the device home page', async () => (await routes()).join() === '/pages/device/index' && phone.page.getByTestId('device-content').isVisible(), 20000)
 
   async function logInByPassword() {
-    await until('the landing page', () => phone.page.getByText('登录/注册').isVisible(), 15000)
-    await phone.page.getByText('登录/注册').tap()
+    // The device tab, kept alive behind the landing page, offers its own "登录/注册".
+    const login = phone.page.getByTestId('home').getByText('登录/注册')
+    await until('the landing page', () => login.isVisible(), 15000)
+    await login.tap()
     await until('the login page', () => phone.page.getByTestId('login-page').isVisible())
     await phone.page.getByTestId('mode-switch').tap()
     await phone.page.getByTestId('phone-input').fill(DEMO_PHONE)
