@@ -63,8 +63,8 @@ describe('device pages: what they start ends with them, and the simulated phone 
     const before = (await boardReads()).length
     await until('a read under way', async () => (await boardReads()).length > before, 10000)
     await phone.page.evaluate(`(async () => {
-      const { useUserStore } = await import('/src/account/userStore.ts')
-      await useUserStore().logout(false)
+      const { endSession } = await import('/src/account/endSession.ts')
+      await endSession(false)
     })()`)
     await until('the signed-out invitation', () => phone.page.getByTestId('not-logged-in').isVisible(), 10000)
     const loggedOutAt = Date.now()
