@@ -72,6 +72,8 @@ const QUERIES: Record<string, Record<string, unknown>> = {
   'pages/satellite/index': { latitude: 29.65, longitude: 91.13 },
   // The AR view, like the guide that opens it, needs the phone's position.
   'pages/ar/index': { latitude: 39.9, longitude: 116.4 },
+  'pages/video/index': { src: 'DOC_SITE/guide.mp4' },
+  'pages/user/verify-phone/index': { next: '/pages/user/change-phone/index' },
 }
 /**
  * Pages that open dialogs of their own above them as they open, newest last: the journey waits for
@@ -82,8 +84,21 @@ const OWN_DIALOGS: Record<string, string[]> = {
   // that offer ends the wizard, and the sensor check goes with it.
   'pages/satellite/index': ['对星前，请您按示意图操作3次以确保传感器正常工作', '当前设备已断开连接'],
 }
-/** Pages a signed-in user never opens on their own: the start-up welcome and the sign-in pages. */
-const NOT_OPENED = new Set(['pages/welcome/index', 'pages/home/index', 'pages/login/index', 'pages/login/enter-code/index', 'pages/login/set-password/index', 'pages/login/retrieve-password/index'])
+/**
+ * Pages a signed-in user never opens on their own: the start-up welcome, the sign-in pages, and
+ * the real-name check's camera and form, which only the account page opens (their lifetimes are
+ * the user tab journeys').
+ */
+const NOT_OPENED = new Set([
+  'pages/welcome/index',
+  'pages/home/index',
+  'pages/login/index',
+  'pages/login/enter-code/index',
+  'pages/login/set-password/index',
+  'pages/login/retrieve-password/index',
+  'pages/ocr/index',
+  'pages/user/authentication/index',
+])
 
 describe('lifetimes over a long session', () => {
   const suite = phoneSuite({ dev: true })

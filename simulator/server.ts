@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import { createState, type SimState } from './state'
 import { registerCloudRoutes } from './cloud/routes'
 import { registerAccountRoutes } from './cloud/account'
+import { registerProfileRoutes } from './cloud/profile'
 import { registerTerminal } from './terminal/terminal'
 import { registerRealtime, type RealtimeControl } from './cloud/realtime'
 import { registerControl } from './control/routes'
@@ -77,6 +78,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
 
   registerCloudRoutes(app, state)
   const account = registerAccountRoutes(app, state)
+  registerProfileRoutes(app, state)
   const terminal = registerTerminal(app, state)
   const traffic = registerTrafficCloud(app, state, terminal.world)
   registerFiles(app)

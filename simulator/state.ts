@@ -24,6 +24,8 @@ export interface SimUser {
   id_card: string
   has_password: boolean
   app_feature: string
+  /** Calling code of the region whose identity card the user holds; empty until chosen. */
+  country: string
 }
 
 export interface SettingEntry {
@@ -66,6 +68,13 @@ export interface SimPhone {
   settingsOpened: number
   /** The number the app last set on its icon. */
   badge: number
+  /** What the back camera sees: the sample identity card, or nothing (a blank picture). */
+  cardInView: boolean
+}
+
+/** The real-name service: whether the next face pictures match their card. */
+export interface SimRealName {
+  faceMatches: boolean
 }
 
 export interface SimState {
@@ -79,6 +88,11 @@ export interface SimState {
   requests: RecordedRequest[]
   cloud: CloudBehaviour
   phone: SimPhone
+  realName: SimRealName
+  /** Users who have filed a termination application. */
+  terminations: Set<number>
+  /** Pictures stored through the attachments upload, by name. */
+  attachments: Map<string, { type: string; body: Buffer }>
 }
 
 export const DEMO_PHONE = '13800138000'
@@ -127,6 +141,7 @@ export function newSimUser(fields: Pick<SimUser, 'id' | 'phone_number' | 'countr
     address: '',
     id_card: '',
     app_feature: '',
+    country: '',
     ...fields,
   }
 }
@@ -144,7 +159,10 @@ export function createState(origin: string): SimState {
     requests: [],
     cloud: { up: true, latencyMs: 0 },
     // The address the terminals' routers list the phone under (PHONE_IP of the terminal seed).
-    phone: { latitude: 39.9, longitude: 116.4, ip: '192.168.0.100', locationDenied: false, cameraDenied: false, bluetoothOff: false, notificationDenied: false, codes: [], settingsOpened: 0, badge: 0 },
+    phone: { latitude: 39.9, longitude: 116.4, ip: '192.168.0.100', locationDenied: false, cameraDenied: false, bluetoothOff: false, notificationDenied: false, codes: [], settingsOpened: 0, badge: 0, cardInView: true },
+    realName: { faceMatches: true },
+    terminations: new Set(),
+    attachments: new Map(),
   }
 }
 

@@ -3,6 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { SimState, SimUser } from '../state'
 import { newSimUser, publicUser } from '../state'
 import { authenticate, fail } from './http'
+import { regionOf } from './profile'
 
 type Body = Record<string, unknown>
 
@@ -201,11 +202,41 @@ export function registerAccountRoutes(app: FastifyInstance, state: SimState): Ac
     const user = ownUser(request, reply)
     if (!user) return reply
     const body = (request.body ?? {}) as Body
-    for (const field of ['nickname', 'avatar', 'birthday', 'region_string', 'address'] as const) {
+    if (typeof body.nickname === 'string' && Array.from(body.nickname).length > 50) return fail(reply, 400, 'invalid field: nickname')
+    if (typeof body.address === 'string' && Array.from(body.address).length > 50) return fail(reply, 400, 'invalid field: address')
+    for (const field of ['nickname', 'avatar', 'birthday', 'address', 'country'] as const) {
       if (typeof body[field] === 'string') user[field] = body[field]
     }
     if (typeof body.gender === 'number' && [0, 1, 2].includes(body.gender)) user.gender = body.gender
-    if (typeof body.region_id === 'number' || body.region_id === null) user.region_id = body.region_id
+    // The service keeps the region's names itself; the app sends only the division's id.
+    if (typeof body.region_id === 'number') {
+      const region = regionOf(String(body.region_id))
+      if (!region) return fail(reply, 400, 'invalid field: region_id')
+      user.region_id = region.id
+      user.region_string = region.region_string
+    } else if (body.region_id === null) {
+      user.region_id = null
+      user.region_string = ''
+    }
+    return publicUser(user)
+  })
+
+  /** A new number for the account: the old number's verified code and the new number's bind code. */
+  app.put('/api/account/users/:id/phone', async (request, reply) => {
+    const user = ownUser(request, reply)
+    if (!user) return reply
+    const body = (request.body ?? {}) as Body
+    const phone = phoneOf(body.phone_number)
+    const countryCode = countryOf(body.country_code)
+    const oldCountry = countryOf(user.country_code)
+    if (!/^\d{5,15}$/.test(phone)) return fail(reply, 400, 'invalid field: phone_number')
+    if (findUser(countryCode, phone)) return fail(reply, 400, 'invalid phone_number')
+    if (!codeMatches(oldCountry, user.phone_number, 'verify_phone_number', body.old_verification_code)) return fail(reply, 400, 'invalid verification_code')
+    if (!codeMatches(countryCode, phone, 'bind_phone_number', body.new_verification_code)) return fail(reply, 400, 'invalid verification_code')
+    spend(oldCountry, user.phone_number)
+    spend(countryCode, phone)
+    user.phone_number = phone
+    user.country_code = countryCode
     return publicUser(user)
   })
 

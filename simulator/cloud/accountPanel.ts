@@ -29,3 +29,12 @@ export const accountPanelHtml = `<fieldset><legend>SMS codes</legend>
 })()
 </script>
 </fieldset>`
+
+/** The real-name service and the termination applications, and what the phone's back camera sees. */
+export const realNamePanelHtml = `<fieldset><legend>Real name and termination</legend>
+<button data-post="/__sim/real-name" data-body='{"faceMatches":true}'>Faces match their card</button>
+<button data-post="/__sim/real-name" data-body='{"faceMatches":false}'>Faces do not match</button>
+<button data-post="/__sim/phone" data-body='{"cardInView":true}'>Camera sees the sample card</button>
+<button data-post="/__sim/phone" data-body='{"cardInView":false}'>Camera sees a blank sheet</button>
+<button data-post="/__sim/real-name" data-body='{"terminations":[]}'>Withdraw every termination</button>
+</fieldset>`

@@ -1,4 +1,4 @@
-import { accountPanelHtml } from '../cloud/accountPanel'
+import { accountPanelHtml, realNamePanelHtml } from '../cloud/accountPanel'
 import { mallMessagesPanelHtml } from '../cloud/mallMessagesPanel'
 import { terminalPanelHtml } from '../terminal/panel'
 import { phonePanelHtml } from '../terminal/phonePanel'
@@ -63,6 +63,7 @@ pre{background:#f4f5f7;padding:8px;border-radius:6px;max-height:260px;overflow:a
 ${phonePanelHtml}
 ${accountPanelHtml}
 ${mallMessagesPanelHtml}
+${realNamePanelHtml}
 ${terminalPanelHtml}
 <fieldset><legend>World</legend><button data-post="/__sim/reset" data-body="{}">Reset everything</button> <button id="refresh">Refresh state</button></fieldset>
 <pre id="out"></pre>

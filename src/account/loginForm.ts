@@ -1,5 +1,4 @@
 import { computed, onScopeDispose, reactive, watch } from 'vue'
-import { settings } from '@/settings'
 import { openPage } from '@/app/navigation/navigate'
 import { useMessageStore } from '@/messages/messageStore'
 import { callService } from '@/net/callService'
@@ -7,6 +6,7 @@ import { login, lookupPhoneNumber } from '@/net/cloud/account'
 import { sendSms } from '@/net/cloud/misc'
 import { codeRequestPlan, createCodeCountdown } from './codeCountdown'
 import { completeLogin } from './loginSession'
+import { documentAddress, type DocumentName } from './documents'
 import { isValidPassword } from './password'
 import { isValidPhoneNumber, MAINLAND_CODE, phoneForService } from './regions'
 
@@ -14,13 +14,7 @@ export type LoginMode = 'code' | 'password'
 
 export const AGREEMENT_HINT = '请您阅读并勾选同意'
 
-export const documents = {
-  registration: '/#/doc/registration-agreement',
-  user: '/#/doc/user-agreement?fromRegister=true',
-  privacy: '/#/doc/privacy-agreement?fromRegister=true',
-} as const
-
-export type DocumentName = keyof typeof documents
+export type { DocumentName } from './documents'
 
 /**
  * The login page's state and steps, apart from its drawing. The countdown belongs to the page
@@ -71,7 +65,7 @@ export function useLoginForm() {
   /** A document of the site in the in-app web page; what it posts back belongs to the number typed now. */
   function openDocument(name: DocumentName) {
     messages.setWebViewPhone(registryKey.value)
-    void openPage('/pages/webview/index', { src: settings.docSite + documents[name] })
+    void openPage('/pages/webview/index', { src: documentAddress(name, true) })
   }
 
   async function sendCode(resend = false) {

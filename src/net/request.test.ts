@@ -122,13 +122,14 @@ describe('request', () => {
     expect(requestTasks).toHaveLength(0)
   })
 
-  test('an aborted request fails with an "abort" text and leaves the task list', async () => {
+  test('an aborted request fails with an "abort" text, leaves the task list and writes no log line', async () => {
     fake.answer(() => new Promise(() => undefined))
-    const pending = request('/api/x', { __requestConfig: { uuid: 'ocr' } })
+    const pending = request('/api/x', { image: 'data:image/jpeg;base64,AAAA', __requestConfig: { uuid: 'ocr' } })
     await flush()
     requestTasks[0].task.abort()
     await expect(pending).rejects.toMatchObject({ errMsg: expect.stringContaining('abort') })
     expect(requestTasks).toHaveLength(0)
+    expect(useLogStore().list).toEqual([])
   })
 
   describe('401', () => {

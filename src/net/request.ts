@@ -99,7 +99,8 @@ export async function request<T = unknown>(
       response = await task.response
     } catch (failure) {
       const errMsg = isHttpFailure(failure) ? failure.errMsg : String(failure)
-      useLogStore().updateLog(transportLogLine(errMsg, url, body), { saveInStorge: true })
+      // An abort is the caller's own doing (a screen left, a newer recognition started), not a failure to keep.
+      if (!errMsg.includes('abort')) useLogStore().updateLog(transportLogLine(errMsg, url, body), { saveInStorge: true })
       throw isHttpFailure(failure) ? failure : { errMsg }
     }
     if (response.statusCode >= 200 && response.statusCode < 300) {
@@ -141,6 +142,8 @@ export interface UploadOptions {
   header?: Record<string, string>
   filePath: string
   name: string
+  /** Further files of the same form. */
+  files?: Array<{ name: string; filePath: string }>
   formData?: Record<string, string>
   onProgressUpdate?: (progress: { progress: number }) => void
 }

@@ -44,6 +44,8 @@ export interface UploadRequest {
   filePath: string
   /** Form field name of the file. */
   name: string
+  /** Further files sent in the same form, each under its own field name. */
+  files?: Array<{ name: string; filePath: string }>
   /** Further form fields. */
   formData?: Record<string, string>
   /** Time limit in ms (the platform's default is 60000). */

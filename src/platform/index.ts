@@ -25,6 +25,8 @@ import type { TonePort } from './tone'
 import type { CorvixCameraPlugin } from './camera'
 import type { PaymentPort } from './payment'
 import type { BadgePort } from './badge'
+import type { PicturesPort } from './pictures'
+import type { FacePort } from './face'
 
 /** Every capability of the phone the app uses, one port each. */
 export interface Platform {
@@ -57,6 +59,9 @@ export interface Platform {
   corvixCamera: CorvixCameraPlugin
   payment: PaymentPort
   badge: BadgePort
+  pictures: PicturesPort
+  /** The live face capture of the real-name check. */
+  face: FacePort
   /** What `system.load()` gave at boot; read synchronously everywhere else. */
   systemInfo: SystemInfo
 }

@@ -7,6 +7,7 @@ import type { PushMessage } from './push'
 import type { SocketConnection } from './socket'
 import type { AndroidPermissionAnswer, PermissionState } from './permissions'
 import type { PhoneLocation } from './location'
+import type { FaceCaptureAnswer, FaceSetupAnswer } from './face'
 import { createFakeBle, type FakeBle } from './testingBle'
 import { createFakeSensors, type FakeSensors } from './testingSensors'
 import { createFakeCamera, type FakeCamera } from './testingAr'
@@ -87,6 +88,14 @@ export interface FakePlatform {
   payments: Array<{ provider: PaymentProvider; orderInfo: PaymentOrderInfo }>
   /** How the next provider screens end; a function can hold the screen open. */
   paymentOutcome: PaymentOutcome | (() => Promise<PaymentOutcome>)
+  /** The picture the camera or album gives (a data URL), or the failure. */
+  picture: string | { errMsg: string }
+  /** What the face capture answers at set-up and capture. */
+  faceSetup: FaceSetupAnswer
+  faceCapture: FaceCaptureAnswer
+  /** Frames the document camera gives, in turn (the last one repeats). */
+  documentFrames: string[]
+  documentCameraOpen: number
 }
 
 export function json(statusCode: number, data: unknown, header: Record<string, string> = {}): HttpResponse {
@@ -144,6 +153,11 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     videos: [],
     payments: [],
     paymentOutcome: 'success',
+    picture: 'data:image/png;base64,iVBORw0KGgo=',
+    faceSetup: { code: 200 },
+    faceCapture: { code: 200, data: { original_image: 'ZmFjZQ==' } },
+    documentFrames: [],
+    documentCameraOpen: 0,
     ble: createFakeBle(),
     sensors: createFakeSensors(),
     camera: createFakeCamera(),
@@ -393,6 +407,28 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
         const outcome = fake.paymentOutcome
         return typeof outcome === 'function' ? outcome() : outcome
       },
+    },
+    pictures: {
+      async choose() {
+        if (typeof fake.picture !== 'string') throw fake.picture
+        return fake.picture
+      },
+      async openDocumentCamera() {
+        fake.documentCameraOpen++
+        let taken = 0
+        return {
+          async takeFrame() {
+            const frame = fake.documentFrames[Math.min(taken++, fake.documentFrames.length - 1)]
+            if (frame === undefined) throw { errMsg: 'camera:fail no frame' }
+            return frame
+          },
+          stop: () => void fake.documentCameraOpen--,
+        }
+      },
+    },
+    face: {
+      setup: async () => fake.faceSetup,
+      open: async () => fake.faceCapture,
     },
     toast: {
       get available() {

@@ -1,4 +1,4 @@
-import { httpGet, httpPost, httpPut } from '@/net/request'
+import { httpGet, httpPost, httpPut, uploadAttachment } from '@/net/request'
 import { segment } from './path'
 import type {
   IdCardAnswer,
@@ -71,4 +71,30 @@ export function recognizeIdCard(image: string, uuid: string): Promise<IdCardAnsw
 /** Tell the service which push client id reaches this phone. */
 export function registerDevice(body: PushDeviceBody): Promise<unknown> {
   return httpPost('/api/account/devices', { ...body })
+}
+
+/** What the real-name check sends besides the two pictures: the card's fields as read and confirmed. */
+export interface IdentityFields {
+  full_name: string
+  id_card_number: string
+  address: string
+  birthday: string
+  nation: string
+}
+
+/** `result` true when the face matches the card; `user` the record with its real-name state. */
+export interface VerifyAnswer {
+  result?: boolean
+  user?: UserRecord
+}
+
+/** The real-name check: the card's front and the live face picture go together in one form. */
+export function verifyIdentity(id: PathValue, fields: IdentityFields, cardPath: string, facePath: string): Promise<VerifyAnswer> {
+  return uploadAttachment<VerifyAnswer>({
+    url: `/api/account/users/${segment(id)}/verify`,
+    filePath: cardPath,
+    name: 'front_id_card_image',
+    files: [{ name: 'face_image', filePath: facePath }],
+    formData: { ...fields },
+  })
 }

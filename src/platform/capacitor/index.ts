@@ -21,6 +21,8 @@ import { createWebTone } from '../web/tone'
 import { createCapacitorCamera } from './camera'
 import { createCapacitorPayment } from './payment'
 import { createCapacitorBadge } from './badge'
+import { createCapacitorPictures } from './pictures'
+import { createCapacitorFace } from './faceNative'
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
@@ -53,6 +55,8 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     corvixCamera: createCapacitorCamera(),
     payment: createCapacitorPayment(),
     badge: createCapacitorBadge(),
+    pictures: createCapacitorPictures(),
+    face: createCapacitorFace(),
     // In the phone only the maker's plugin will do; a browser answers from its own sensor and permission APIs.
     corvixCore: Capacitor.isNativePlatform() ? (nativeCorvixCore() ?? null) : webCorvixCore(),
   }

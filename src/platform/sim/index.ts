@@ -8,6 +8,7 @@ import { createSimPhone } from './phone'
 import { createSimNetwork } from './network'
 import { createSimPayment } from './payment'
 import { createSimBadge } from './badge'
+import { createSimPictures } from './pictures'
 import { webCorvixCore } from '../capacitor/phone'
 import { createSimOrientation } from './orientation'
 import { createWebShare } from '../web/share'
@@ -22,6 +23,7 @@ export async function simPlatform(lanMap: string, controlBase: string): Promise<
   const map = parseLanMap(lanMap)
   const stored = await base.storage.loadAll().catch(() => ({}))
   const phone = createSimPhone(controlBase)
+  const cameras = createSimPictures(controlBase)
   return {
     ...base,
     location: phone.location,
@@ -36,5 +38,7 @@ export async function simPlatform(lanMap: string, controlBase: string): Promise<
     share: createWebShare({ preferDownload: true }),
     payment: createSimPayment(controlBase),
     badge: createSimBadge(controlBase),
+    pictures: cameras.pictures,
+    face: cameras.face,
   }
 }

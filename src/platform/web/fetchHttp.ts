@@ -149,9 +149,11 @@ export function createFetchHttp(files: FilesPort, rewrite: UrlRewrite = (url) =>
     async upload(req: UploadRequest) {
       const form = new FormData()
       for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
-      const base64 = await files.readBase64(req.filePath)
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
-      form.append(req.name, new Blob([bytes]), req.filePath.split('/').pop() ?? 'file')
+      for (const file of [{ name: req.name, filePath: req.filePath }, ...(req.files ?? [])]) {
+        const base64 = await files.readBase64(file.filePath)
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
+        form.append(file.name, new Blob([bytes]), file.filePath.split('/').pop() ?? 'file')
+      }
       // fetch cannot report how much of the body has gone; XMLHttpRequest can, for a real progress bar.
       if (progressUploads) return uploadWithProgress(rewrite(req.url), form, req)
       const controller = new AbortController()

@@ -1,0 +1,289 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { computed } from 'vue'
+import { pageContextKey } from '@/app/navigation/pageContext'
+import { requestTasks } from '@/net/requestTasks'
+import { json, type FakePlatform } from '@/platform/testing'
+import { answerDialog, flush, freshApp, openDialogs, providePages } from '@/testing/freshApp'
+import { settings } from '@/settings'
+import { dialogHost } from '@/app/dialogs'
+import { openPage } from '@/app/navigation/navigate'
+import { routeRecord } from '@/app/navigation/routes'
+import { useRouterStore } from '@/app/navigation/routerStore'
+import { useMessageStore } from '@/messages/messageStore'
+import { useLogStore } from '@/app/logStore'
+import { handOverCard, takeCard } from './realNameHandoff'
+import { useUserStore } from './userStore'
+import { verifyTarget } from './verifyNext'
+import AuthenticationPage from './pages/AuthenticationPage.vue'
+import OcrPage from './pages/OcrPage.vue'
+import SettingPage from './pages/SettingPage.vue'
+import UserPage from './pages/UserPage.vue'
+import VerifyPhonePage from './pages/VerifyPhonePage.vue'
+import { frequencyText, polarizationText } from './debugCarrier'
+
+providePages('/pages/home/index', '/pages/log/index', '/pages/login/index', '/pages/error/index', '/pages/user/authentication/success', '/pages/message/index')
+
+const USER = { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true }
+const LOGGED_IN = { token: 'tok', user: USER }
+const stubs = { global: { stubs: { teleport: true } } }
+const routes = () => useRouterStore().list.map((route) => route.path.replace(/^\//, ''))
+const lastQuery = () => Object.fromEntries(Object.entries(useRouterStore().list.at(-1)?.query ?? {}).map(([key, value]) => [key, decodeURIComponent(String(value))]))
+const cloudPath = (url: string) => url.replace(settings.cloudBase, '').split('?')[0]
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('settings page', () => {
+  let fake: FakePlatform
+  beforeEach(async () => {
+    fake = await freshApp(LOGGED_IN)
+  })
+
+  test('a logout the service fails to confirm still ends the session on the phone and lands on the landing page', async () => {
+    fake.answer(() => json(500, { message: 'server error' }))
+    await openPage('/pages/log/index')
+    const view = mount(SettingPage, stubs)
+    await view.find('[data-testid="setting-logout"]').trigger('click')
+    expect(openDialogs()[0].options).toMatchObject({ title: '退出登录', content: '是否确认退出当前账号？' })
+    await answerDialog(true)
+    await flush(30)
+    const user = useUserStore()
+    expect(user.isLogin).toBe(false)
+    expect(fake.stored.token).toBeUndefined()
+    expect(fake.requests.map((req) => cloudPath(req.url))).toContain('/api/account/auth/logout')
+    expect(dialogHost.toast?.title).toBe('退出登录成功')
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/home/index']))
+    view.unmount()
+  })
+
+  test('logged out: no logout button; the documents open from the one table of addresses', async () => {
+    await freshApp()
+    providePages('/pages/webview/index', '/pages/about/index')
+    const view = mount(SettingPage, stubs)
+    expect(view.find('[data-testid="setting-logout"]').exists()).toBe(false)
+    await view.find('[data-testid="setting-privacy"]').trigger('click')
+    await flush()
+    expect(lastQuery().src).toBe(`${settings.docSite}/#/doc/privacy-agreement`)
+  })
+
+  test('five quick taps switch debug on and show the log row; the reset timer goes with the page', async () => {
+    vi.useFakeTimers()
+    const view = mount(SettingPage, stubs)
+    for (let i = 0; i < 5; i++) await view.find('[data-testid="setting-version"]').trigger('click')
+    expect(dialogHost.toast?.title).toBe('调试模式已打开')
+    expect(fake.stored.localDebug).toBe(true)
+    await flush()
+    expect(view.find('[data-testid="setting-log"]').exists()).toBe(true)
+    await view.find('[data-testid="setting-version"]').trigger('click')
+    view.unmount()
+    // Only the toast's own timer is left.
+    vi.advanceTimersByTime(2000)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('user tab', () => {
+  test.each([
+    [0, ''],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+  ])('%s unread messages show %j', async (count, text) => {
+    await freshApp({ ...LOGGED_IN, messageUnread: count })
+    const view = mount(UserPage, stubs)
+    const badge = view.find('[data-testid="user-unread"]')
+    expect(badge.exists() ? badge.text() : '').toBe(text)
+  })
+
+  test('logged out, the menu entries that need a session open the login page; settings open as they are', async () => {
+    await freshApp()
+    providePages('/pages/user/setting/index')
+    const view = mount(UserPage, stubs)
+    expect(view.find('[data-testid="user-name"]').text()).toBe('点击头像登录')
+    await view.find('[data-testid="user-menu-orders"]').trigger('click')
+    await flush()
+    expect(routes().at(-1)).toBe('pages/login/index')
+    await view.find('[data-testid="user-menu-setting"]').trigger('click')
+    await flush()
+    expect(routes().at(-1)).toBe('pages/user/setting/index')
+    expect(useMessageStore().unread).toBe(0)
+  })
+})
+
+describe('verify page', () => {
+  test.each([
+    ['%2Fpages%2Fuser%2Fchange-phone%2Findex', '/pages/user/change-phone/index'],
+    ['/pages/user/termination/index', '/pages/user/termination/index'],
+    ['%2Fpages%2Fwebview%2Findex%3Fsrc%3Dhttps%3A%2F%2Fevil.example', undefined],
+    ['pages/user/termination/index', '/pages/user/termination/index'],
+    ['%E0%A4%A', undefined],
+    [undefined, undefined],
+  ])('next %j continues to %j', (next, target) => {
+    expect(verifyTarget(next)).toBe(target)
+  })
+
+  test('a next to any other page is ignored: "缺少必要的参数", back, and no code is checked', async () => {
+    const fake = await freshApp(LOGGED_IN)
+    fake.answer(() => json(200, { result: true }))
+    await openPage('/pages/log/index')
+    mount(VerifyPhonePage, { props: { route: routeRecord('/pages/user/verify-phone/index?next=%2Fpages%2Fmessage%2Findex') }, ...stubs })
+    await flush()
+    expect(dialogHost.toast?.title).toBe('缺少必要的参数')
+    expect(fake.requests).toHaveLength(0)
+  })
+})
+
+describe('authentication page', () => {
+  const CARD = { full_name: '张三', id_card_number: '11010519491231002X', address: '北京市', birthday: '1949-12-31', nation: '汉' }
+  let fake: FakePlatform
+
+  beforeEach(async () => {
+    fake = await freshApp(LOGGED_IN)
+    fake.files.set('doc/user/card.jpg', 'Y2FyZA==')
+    handOverCard({ fields: { ...CARD }, cardImage: 'doc/user/card.jpg' })
+    await openPage('/pages/log/index')
+  })
+
+  const mountPage = () => mount(AuthenticationPage, { props: { route: routeRecord('/pages/user/authentication/index') }, ...stubs })
+  const typeInto = async (view: ReturnType<typeof mount>, testId: string, text: string) => {
+    const field = view.find(`[data-testid="${testId}"] input`)
+    ;(field.element as HTMLInputElement).value = text
+    await field.trigger('input')
+  }
+
+  test('a number with a wrong check character says so on the form and sends nothing', async () => {
+    const view = mountPage()
+    await typeInto(view, 'auth-number', '110105194912310021')
+    await view.find('[data-testid="auth-next"]').trigger('click')
+    await flush()
+    expect(view.find('[data-testid="auth-error"]').text()).toBe('身份证号码有误，请核对')
+    expect(openDialogs()).toHaveLength(0)
+    expect(fake.uploads).toHaveLength(0)
+  })
+
+  test('confirm, face, verify: both pictures go in one form, the record is kept, and both pictures leave the phone', async () => {
+    fake.answerUpload(() => ({ statusCode: 200, data: JSON.stringify({ result: true, user: { ...USER, id_card: '110***002X' } }) }))
+    const view = mountPage()
+    await view.find('[data-testid="auth-next"]').trigger('click')
+    await flush()
+    expect(openDialogs()[0].options).toMatchObject({ title: '信息确认', content: 'OCR识别的姓名和身份号是否有误', confirmText: '确认无误' })
+    await answerDialog(true)
+    await vi.waitFor(() => expect(fake.uploads).toHaveLength(1))
+    const [upload] = fake.uploads
+    expect(cloudPath(upload.url)).toBe('/api/account/users/1001/verify')
+    expect(upload).toMatchObject({ name: 'front_id_card_image', filePath: 'doc/user/card.jpg', formData: CARD })
+    expect(upload.files?.map((file) => file.name)).toEqual(['face_image'])
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/user/authentication/success'))
+    expect(useUserStore().isAuthentication).toBe(true)
+    view.unmount()
+    await flush()
+    expect([...fake.files.keys()].filter((path) => path.startsWith('doc/user/'))).toEqual([])
+  })
+
+  test('a face that does not match opens the error page and drops the face picture; the card is kept for the next try', async () => {
+    fake.answerUpload(() => ({ statusCode: 200, data: JSON.stringify({ result: false }) }))
+    const view = mountPage()
+    await view.find('[data-testid="auth-next"]').trigger('click')
+    await flush()
+    await answerDialog(true)
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/error/index'))
+    expect(lastQuery()).toMatchObject({ title: '身份认证失败', des: '人脸数据与身份信息不匹配', backText: '重新认证' })
+    expect(fake.files.has('doc/user/card.jpg')).toBe(true)
+    expect([...fake.files.keys()].filter((path) => path.includes('base64ToFile'))).toEqual([])
+    view.unmount()
+  })
+
+  test('a camera refused at set-up opens "相机未授权"', async () => {
+    fake.faceSetup = { code: 401 }
+    const view = mountPage()
+    await view.find('[data-testid="auth-next"]').trigger('click')
+    await flush()
+    await answerDialog(true)
+    await vi.waitFor(() => expect(lastQuery().title).toBe('相机未授权'))
+    expect(fake.uploads).toHaveLength(0)
+    view.unmount()
+  })
+
+  test('without a card handed over: "缺少必要的参数" and back', async () => {
+    takeCard()
+    await freshApp(LOGGED_IN)
+    await openPage('/pages/log/index')
+    mountPage()
+    await flush()
+    expect(dialogHost.toast?.title).toBe('缺少必要的参数')
+  })
+})
+
+describe('debug page texts', () => {
+  test.each([
+    [12514400, '12514.400MHz'],
+    [11000000, '11000.000MHz'],
+    ['bad', '0.000MHz'],
+  ])('center_freq %j shows %s', (value, text) => {
+    expect(frequencyText(value)).toBe(text)
+  })
+
+  test('"V" is vertical, anything else horizontal', () => {
+    expect([polarizationText('V'), polarizationText('H'), polarizationText(undefined)]).toEqual(['垂直', '水平', '水平'])
+  })
+})
+
+describe('OCR page', () => {
+  const FRAME = 'data:image/jpeg;base64,ZnJhbWU='
+  const visiblePage = { global: { stubs: { teleport: true }, provide: { [pageContextKey as symbol]: { page: { key: 0 }, visible: computed(() => true) } } } }
+  const ocrCalls = (fake: FakePlatform) => fake.requests.filter((req) => cloudPath(req.url) === '/api/account/ai/idcard')
+
+  test('one automatic attempt a second, five at most: the sixth second asks nothing', async () => {
+    vi.useFakeTimers()
+    const fake = await freshApp(LOGGED_IN)
+    fake.documentFrames = [FRAME]
+    fake.answer(() => json(200, {}))
+    const view = mount(OcrPage, { props: { route: routeRecord('/pages/ocr/index') }, ...visiblePage })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.documentCameraOpen).toBe(1)
+    for (let second = 1; second <= 5; second++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(ocrCalls(fake)).toHaveLength(second)
+    }
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ocrCalls(fake)).toHaveLength(5)
+    expect(ocrCalls(fake)[0].data).toMatchObject({ image: FRAME, side: 'front' })
+    view.unmount()
+  })
+
+  test('leaving the page aborts the recognition still running, stops the attempts and the camera, and logs nothing', async () => {
+    vi.useFakeTimers()
+    const fake = await freshApp(LOGGED_IN)
+    fake.documentFrames = [FRAME]
+    fake.answer(() => new Promise(() => undefined))
+    const view = mount(OcrPage, { props: { route: routeRecord('/pages/ocr/index') }, ...visiblePage })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(requestTasks.map((entry) => entry.id)).toEqual(['ocr-1'])
+    view.unmount()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(requestTasks).toHaveLength(0)
+    expect(fake.documentCameraOpen).toBe(0)
+    expect(useLogStore().list).toEqual([])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ocrCalls(fake)).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  test('a recognised card goes to the authentication page in memory, never in its address', async () => {
+    vi.useFakeTimers()
+    const fake = await freshApp(LOGGED_IN)
+    providePages('/pages/user/authentication/index')
+    fake.documentFrames = [FRAME]
+    fake.answer(() => json(200, { full_name: '张三', id_card_number: '11010519491231002X', nation: '汉' }))
+    await openPage('/pages/log/index')
+    const view = mount(OcrPage, { props: { route: routeRecord('/pages/ocr/index') }, ...visiblePage })
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/user/authentication/index'))
+    expect(useRouterStore().list.at(-1)?.fullPath).toBe('/pages/user/authentication/index')
+    expect(takeCard()?.fields).toMatchObject({ full_name: '张三', id_card_number: '11010519491231002X', nation: '汉' })
+    expect(fake.haptics.length).toBe(1)
+    view.unmount()
+  })
+})
