@@ -66,8 +66,8 @@ const QUERIES: Record<string, Record<string, unknown>> = {
   'pages/cashier/success': { id: 1 },
   'pages/mall/order/details/index': { id: 1 },
   'pages/mall/product/details': { id: 901 },
-  // A completed order of the simulated account; without its order the page goes back at once.
-  'pages/mall/invoice/index': { id: 9001, order_number: 'ARV20261201000001', amount: 19900 },
+  // The order's values as its card passes them; without them the page goes back at once.
+  'pages/mall/invoice/index': { id: 1, order_number: '2026000000010001', amount: 1990 },
 }
 /** Pages a signed-in user never opens on their own: the start-up welcome and the sign-in pages. */
 const NOT_OPENED = new Set(['pages/welcome/index', 'pages/home/index', 'pages/login/index', 'pages/login/enter-code/index', 'pages/login/set-password/index', 'pages/login/retrieve-password/index'])
