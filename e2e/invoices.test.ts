@@ -4,8 +4,13 @@ import { control, phoneSuite, until, type Phone } from './harness'
 
 const DEMO_USER = { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true }
 const LOGGED_IN = { welcome: true, token: 'demo-token-0001', user: DEMO_USER }
-/** A completed order of the demo account in the simulated service. */
-const ORDER = { id: 9001, order_number: 'ARV20261201000001', amount: 19900 }
+type SeededOrder = { id: number; order_number: string; amount: number }
+
+/** A completed order of the demo account, made by the simulated order service (1990 fen). */
+async function completedOrder(): Promise<SeededOrder> {
+  const [order] = await control.post<SeededOrder[]>('/orders', { status: 30 })
+  return { id: order.id, order_number: order.order_number, amount: order.amount }
+}
 
 /** What an order card's "申请开票" does: open the invoice page with the order's values. */
 function openInvoice(page: Page, query: Record<string, unknown>) {
@@ -33,13 +38,14 @@ describe('invoices', () => {
   const suite = phoneSuite({ dev: true })
 
   test('a completed order applies with a company found by the lookup, and later shows it issued', async () => {
+    const order = await completedOrder()
     const phone = await suite.open({ storage: LOGGED_IN })
     const { page } = phone
     await until('the app', () => page.getByTestId('tab-bar').isVisible())
-    await openInvoice(page, ORDER)
+    await openInvoice(page, order)
     const form = page.getByTestId('invoice-apply')
     await until('the application form', () => form.isVisible())
-    expect(await form.innerText()).toContain('199元')
+    expect(await form.innerText()).toContain('19.9元')
 
     await form.getByText('企业', { exact: true }).tap()
     await page.getByTestId('invoice-buyer-name').locator('input').fill('穹澜')
@@ -70,7 +76,7 @@ describe('invoices', () => {
       buyer_phone: '010-65550001',
       buyer_bank_name: '招商银行北京分行',
       buyer_bank_number: '110900000010001',
-      items: [{ order_id: 9001, name: '*信息技术服务*信息费' }],
+      items: [{ order_id: order.id, name: '*信息技术服务*信息费' }],
       heading_type: 'enterprise',
       buyer_name: '穹澜科技有限公司',
       email: 'li.ming@arvelo.cn',
@@ -83,28 +89,29 @@ describe('invoices', () => {
     await pullDown(phone)
     await until('the invoice issued', async () => (await page.getByTestId('invoice-status').innerText()) === '已开票')
     expect(await details.innerText()).toMatch(/开票时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
-    expect(await details.innerText()).toContain('¥199')
+    expect(await details.innerText()).toContain('¥19.9')
   })
 
   test('a refused invoice offers "重新开票"; a page without its order goes back', async () => {
+    const order = await completedOrder()
     const { page } = await suite.open({ storage: LOGGED_IN })
     await until('the app', () => page.getByTestId('tab-bar').isVisible())
-    await openInvoice(page, ORDER)
+    await openInvoice(page, order)
     await until('the form', () => page.getByTestId('invoice-apply').isVisible())
     await page.getByTestId('invoice-buyer-name').locator('input').fill('李明')
     await page.getByTestId('invoice-email').locator('input').fill('li@arvelo.cn')
     await page.getByTestId('invoice-submit').tap()
     await page.getByTestId('invoice-send').tap()
     await until('the invoice', () => page.getByTestId('invoice-details').isVisible())
-    await control.post(`/invoices/order/${ORDER.id}`, { status: 88 })
+    await control.post(`/invoices/order/${order.id}`, { status: 88 })
 
-    await openInvoice(page, { ...ORDER, invoice_id: 1 })
+    await openInvoice(page, { ...order, invoice_id: 1 })
     await until('the failed invoice', () => page.getByText('开票失败').last().isVisible())
     expect(await page.getByText('失败原因：填写不正确请检查').last().isVisible()).toBe(true)
     await page.getByTestId('invoice-again').last().tap()
     await until('the form again', () => page.getByTestId('invoice-apply').last().isVisible())
 
-    await openInvoice(page, { id: ORDER.id })
+    await openInvoice(page, { id: order.id })
     await until('the missing-order toast', () => page.getByText('缺少订单信息').isVisible())
     await until('the page to go back', async () => (await page.getByTestId('invoice-page').count()) === 2)
   })

@@ -66,8 +66,8 @@ const QUERIES: Record<string, Record<string, unknown>> = {
   'pages/cashier/success': { id: 1 },
   'pages/mall/order/details/index': { id: 1 },
   'pages/mall/product/details': { id: 901 },
-  // A completed order of the simulated account; without its order the page goes back at once.
-  'pages/mall/invoice/index': { id: 9001, order_number: 'ARV20261201000001', amount: 19900 },
+  // The order's values as its card passes them; without them the page goes back at once.
+  'pages/mall/invoice/index': { id: 1, order_number: '2026000000010001', amount: 1990 },
   // The pointing wizard aims from the site's position; without one it closes at once.
   'pages/satellite/index': { latitude: 29.65, longitude: 91.13 },
   // The AR view, like the guide that opens it, needs the phone's position.

@@ -193,7 +193,6 @@ describe('traffic and packages against the simulated cloud', () => {
     expect(await sheet.getByTestId('buy-discount').textContent()).toBe(' -¥5')
     expect(await sheet.getByTestId('buy-amount').textContent()).toBe('¥35')
 
-    // The cashier is a page of its own, still to come: the stack refuses it and says so in the log.
     await sheet.getByTestId('buy-confirm').tap()
     const [order] = await until('the order', async () => {
       const sent = await control.requests('/api/mall/orders', 'POST')
@@ -201,22 +200,12 @@ describe('traffic and packages against the simulated cloud', () => {
     })
     expect(order.body).toEqual({ name: '流量包(10GB)', items: [{ price_id: 202, user_device_id: 11, quantity: 1, device_id: 501 }] })
     await until('the sheet to close', async () => (await sheet.count()) === 0)
-    await until('the refusal in the log', () =>
-      phone.page.evaluate(`import('/src/app/logStore.ts').then((m) => m.useLogStore().logList.some((line) => line.includes('navigate: page not available /pages/cashier/index')))`),
-    )
-
-    // With a cashier in place the order is handed over by its id.
-    await phone.page.evaluate(`import('/src/testing/freshApp.ts').then((m) => m.providePages('pages/cashier/index'))`)
-    await counter.getByTestId('buy-now').tap()
-    await until('the confirmation again', () => sheet.isVisible())
-    await sheet.getByTestId('buy-confirm').tap()
-    const orders = await until('two orders', async () => {
-      const created = await control.get<Array<{ id: number }>>('/orders')
-      return created.length === 2 && created
-    })
+    // The new order is handed to the cashier by its id.
+    const [created] = await control.get<Array<{ id: number }>>('/orders')
     await until('the cashier with the order', async () => {
       const route = await phone.page.evaluate(`import('/src/app/navigation/routerStore.ts').then((m) => m.useRouterStore().list.at(-1)?.fullPath)`)
-      return route === `/pages/cashier/index?id=${orders[1].id}`
+      return route === `/pages/cashier/index?id=${created.id}`
     })
+    await until('the cashier\'s amount', async () => (await phone.page.getByTestId('cashier-amount').textContent())?.includes('35'), 15000)
   })
 })

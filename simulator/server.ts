@@ -90,7 +90,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   registerProducts(app, state)
   const messages = registerMessageRoutes(app, state, realtime)
   const coupons = registerCouponRoutes(app, state, terminal.world)
-  const invoices = registerInvoiceRoutes(app, state)
+  const invoices = registerInvoiceRoutes(app, state, orders)
   registerControl(app, state, realtime, () => {
     Object.assign(state, createState(origin))
     account.reset()

@@ -42,6 +42,8 @@ export function userDeviceRecord(terminal: TerminalSim, origin: string, now = Da
     // A terminal without the resident plan lives on traffic packages.
     package_category: residential?.category ?? 'data_package',
     package_expired_time: residential?.end_time ?? null,
+    app_recharge_enabled: terminal.seed.appRecharge ?? true,
+    app_coupon_enabled: terminal.seed.appCoupon ?? true,
     ota: otaRecord(terminal, origin),
     device: deviceFacts(terminal, now),
   }

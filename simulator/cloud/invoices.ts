@@ -1,20 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { SimState } from '../state'
 import { authenticate, fail } from './http'
+import { OrderStatus, type OrdersControl } from './orders'
 
 type Body = Record<string, unknown>
 
 /** Invoice states as the app reads them. */
 export const SimInvoiceStatus = { Draft: 0, Pending: 10, Terminated: 88, Issued: 99 } as const
-
-/** A completed order that may be invoiced: its owner and amount. */
-export interface SimInvoiceOrder {
-  id: number
-  userId: number
-  order_number: string
-  /** Fen. */
-  amount: number
-}
 
 export interface SimInvoice {
   id: number
@@ -40,7 +32,6 @@ export interface InvoiceControl {
   reset(): void
 }
 
-const DEMO_USER_ID = 1001
 /** Pending invoices are issued this long after the application, unless the control API says otherwise. */
 const DEFAULT_ISSUE_AFTER_MS = 60000
 
@@ -49,14 +40,6 @@ const COMPANIES = [
   { name: '穹澜信息技术（成都）有限公司', tax_id: '91510104MA61QL0002', location: '四川省成都市锦江区春熙路8号', fixed_phone: '', mobile_phone: '13900000002', bank: '', account: '' },
   { name: '拉萨高原通信有限公司', tax_id: '91540102MA6TQL0003', location: '西藏自治区拉萨市城关区北京中路18号', fixed_phone: '0891-6330003', mobile_phone: '', bank: '中国银行拉萨分行', account: '540100000030003' },
 ]
-
-/** Completed orders of the demo account; the order list itself belongs to the order service. */
-function seedOrders(): SimInvoiceOrder[] {
-  return [
-    { id: 9001, userId: DEMO_USER_ID, order_number: 'ARV20261201000001', amount: 19900 },
-    { id: 9002, userId: DEMO_USER_ID, order_number: 'ARV20261202000002', amount: 4990 },
-  ]
-}
 
 function wire(invoice: SimInvoice) {
   const { id, status, created_at, completed_at, heading_type, buyer_name, buyer_tax_no, email, amount } = invoice
@@ -67,10 +50,11 @@ function wire(invoice: SimInvoice) {
  * Invoices of completed orders: the company lookup, the application, and the invoice of an
  * order, which moves from "申请中" to "已开票" on its own after a while (or as the control API
  * says, "开票失败" included). A new application is refused while the order has a live invoice.
+ * The orders are the order service's own: only a completed one of the caller may be invoiced, and
+ * it carries the id of its newest invoice from then on.
  */
-export function registerInvoiceRoutes(app: FastifyInstance, state: SimState): InvoiceControl {
+export function registerInvoiceRoutes(app: FastifyInstance, state: SimState, orders: Pick<OrdersControl, 'order'>): InvoiceControl {
   let invoices: SimInvoice[] = []
-  let orders = seedOrders()
   let issueAfterMs = DEFAULT_ISSUE_AFTER_MS
 
   /** Pending invoices old enough are issued when next looked at. */
@@ -105,8 +89,9 @@ export function registerInvoiceRoutes(app: FastifyInstance, state: SimState): In
     if (!user) return reply
     const body = (request.body ?? {}) as Body
     const item = Array.isArray(body.items) ? (body.items[0] as Body | undefined) : undefined
-    const order = orders.find((candidate) => candidate.id === Number(item?.order_id) && candidate.userId === user.id)
+    const order = orders.order(user.id, Number(item?.order_id))
     if (!order) return fail(reply, 404, 'order not found')
+    if (order.status !== OrderStatus.Completed) return fail(reply, 400, 'order not completed')
     if (body.heading_type !== 'individual' && body.heading_type !== 'enterprise') return fail(reply, 400, 'invalid heading type')
     if (typeof body.buyer_name !== 'string' || body.buyer_name === '' || typeof body.email !== 'string' || body.email === '') return fail(reply, 400, 'invalid buyer')
     if (body.heading_type === 'enterprise' && (typeof body.buyer_tax_no !== 'string' || body.buyer_tax_no === '')) return fail(reply, 400, 'invalid tax number')
@@ -132,10 +117,11 @@ export function registerInvoiceRoutes(app: FastifyInstance, state: SimState): In
       items: body.items as unknown[],
     }
     invoices.push(invoice)
+    order.invoice_id = invoice.id
     return wire(invoice)
   })
 
-  app.get('/__sim/invoices', async () => ({ invoices, orders, issueAfterMs }))
+  app.get('/__sim/invoices', async () => ({ invoices, issueAfterMs }))
 
   /** How long a pending invoice waits before it is issued. */
   app.post('/__sim/invoices/timing', async (request, reply) => {
@@ -143,15 +129,6 @@ export function registerInvoiceRoutes(app: FastifyInstance, state: SimState): In
     if (typeof value !== 'number' || value < 0) return reply.code(400).send({ message: 'issueAfterMs must be a number of ms' })
     issueAfterMs = value
     return { issueAfterMs }
-  })
-
-  /** A completed order that may be invoiced (for the demo user unless told). */
-  app.post('/__sim/invoices/orders', async (request, reply) => {
-    const body = (request.body ?? {}) as Body
-    if (typeof body.id !== 'number' || typeof body.amount !== 'number') return reply.code(400).send({ message: 'id and amount required' })
-    const order = { id: body.id, userId: typeof body.userId === 'number' ? body.userId : DEMO_USER_ID, order_number: String(body.order_number ?? `ARV${body.id}`), amount: body.amount }
-    orders = [...orders.filter((candidate) => candidate.id !== order.id), order]
-    return order
   })
 
   /** Move the newest invoice of an order to a state (88: the service could not issue it). */
@@ -170,7 +147,6 @@ export function registerInvoiceRoutes(app: FastifyInstance, state: SimState): In
     invoices: () => invoices,
     reset() {
       invoices = []
-      orders = seedOrders()
       issueAfterMs = DEFAULT_ISSUE_AFTER_MS
     },
   }

@@ -17,7 +17,7 @@ export const mallMessagesPanelHtml = `<fieldset><legend>Messages</legend>
 <label>days <input id="cardDays" type="number" value="30" style="width:60px"></label>
 <label>dealer <input id="cardDealer" type="number" value="3" style="width:50px"></label> <button id="cardAdd">Add card</button> <button id="cardList">Cards and records</button></div>
 <div><label>issue invoices after ms <input id="invDelay" type="number" value="60000" style="width:90px"></label> <button id="invTiming">Set</button>
-<label>order id <input id="invOrder" type="number" value="9001" style="width:70px"></label>
+<label>order id <input id="invOrder" type="number" value="1" style="width:70px"></label>
 <button id="invIssue">Issue</button> <button id="invFail">Fail (88)</button> <button id="invList">Invoices</button></div>
 <script>
 (() => {

@@ -44,32 +44,47 @@ describe('traffic cards of the simulated service', () => {
 })
 
 describe('invoices of the simulated service', () => {
-  const apply = (fields: Record<string, unknown> = {}) =>
-    call('/api/mall/invoices', 'POST', { items: [{ order_id: 9001, name: '*信息技术服务*信息费' }], heading_type: 'individual', buyer_name: '李明', email: 'li@arvelo.cn', ...fields })
+  /** A completed order of the demo account, as the order service keeps it. */
+  const completedOrder = async (status = 30) => (await call('/__sim/orders', 'POST', { status })).body[0] as { id: number; amount: number; invoice_id: number | null }
+  const apply = (orderId: number, fields: Record<string, unknown> = {}) =>
+    call('/api/mall/invoices', 'POST', { items: [{ order_id: orderId, name: '*信息技术服务*信息费' }], heading_type: 'individual', buyer_name: '李明', email: 'li@arvelo.cn', ...fields })
+  const orderOf = async (id: number) => (await call(`/api/mall/orders/${id}`)).body as { invoice_id: number | null }
 
   test('an application is pending, then issued after the set time; a second one is refused while it lives', async () => {
-    expect((await call('/api/mall/invoices/order/9001')).status).toBe(404)
-    expect((await apply()).body).toMatchObject({ status: 10, amount: 19900, completed_at: null })
-    expect(await apply()).toEqual({ status: 400, body: { message: 'invoice exists' } })
-    expect((await call('/api/mall/invoices/order/9001')).body.status).toBe(10)
+    const order = await completedOrder()
+    expect(order.invoice_id).toBeNull()
+    expect((await call(`/api/mall/invoices/order/${order.id}`)).status).toBe(404)
+    const invoice = (await apply(order.id)).body
+    expect(invoice).toMatchObject({ status: 10, amount: order.amount, completed_at: null })
+    // The order itself now names its invoice, so its card offers "查看发票".
+    expect((await orderOf(order.id)).invoice_id).toBe(invoice.id)
+    expect(await apply(order.id)).toEqual({ status: 400, body: { message: 'invoice exists' } })
+    expect((await call(`/api/mall/invoices/order/${order.id}`)).body.status).toBe(10)
     await call('/__sim/invoices/timing', 'POST', { issueAfterMs: 0 })
-    const issued = (await call('/api/mall/invoices/order/9001')).body
+    const issued = (await call(`/api/mall/invoices/order/${order.id}`)).body
     expect(issued.status).toBe(99)
     expect(typeof issued.completed_at).toBe('string')
   })
 
   test('a failed invoice may be applied for again', async () => {
-    await apply()
-    await call('/__sim/invoices/order/9001', 'POST', { status: 88 })
-    expect((await apply({ heading_type: 'enterprise', buyer_name: '穹澜科技有限公司', buyer_tax_no: '91110101MA01QL0001' })).status).toBe(200)
-    expect((await call('/api/mall/invoices/order/9001')).body).toMatchObject({ status: 10, heading_type: 'enterprise' })
+    const order = await completedOrder()
+    await apply(order.id)
+    await call(`/__sim/invoices/order/${order.id}`, 'POST', { status: 88 })
+    const again = await apply(order.id, { heading_type: 'enterprise', buyer_name: '穹澜科技有限公司', buyer_tax_no: '91110101MA01QL0001' })
+    expect(again.status).toBe(200)
+    expect((await call(`/api/mall/invoices/order/${order.id}`)).body).toMatchObject({ status: 10, heading_type: 'enterprise' })
+    expect((await orderOf(order.id)).invoice_id).toBe(again.body.id)
   })
 
   test.each([
-    ['an enterprise heading without a tax number', { heading_type: 'enterprise' }, 400],
-    ['an order of nobody', { items: [{ order_id: 1, name: 'x' }] }, 404],
-  ])('%s is refused', async (_case, fields, status) => {
-    expect((await apply(fields)).status).toBe(status)
+    ['an enterprise heading without a tax number', 30, { heading_type: 'enterprise' }, 400],
+    ['an order still awaiting payment', 10, {}, 400],
+    ['a cancelled order', 50, {}, 400],
+    ['an order of nobody', 30, { items: [{ order_id: 99999, name: 'x' }] }, 404],
+  ])('%s is refused', async (_case, status, fields, answer) => {
+    const order = await completedOrder(status)
+    expect((await apply(order.id, fields)).status).toBe(answer)
+    expect((await orderOf(order.id)).invoice_id).toBeNull()
   })
 
   test('the company lookup finds names holding the text', async () => {

@@ -86,6 +86,8 @@ export interface MallSettings {
 
 export interface OrdersControl {
   reset(): void
+  /** One user's order as the service holds it (live: the invoices mark it with their id). */
+  order(userId: number, id: number): SimOrder | undefined
 }
 
 /** Orders and their payments: the mall operations of the cloud and the control API that drives them. */
@@ -346,6 +348,7 @@ export function registerOrders(app: FastifyInstance, state: SimState, realtime: 
   })
 
   return {
+    order: (userId, id) => owned(userId, id),
     reset() {
       for (const timer of timers) clearTimeout(timer)
       timers.clear()

@@ -46,6 +46,16 @@ export function registerControl(app: FastifyInstance, state: SimState, realtime:
     return state.cloud
   })
 
+  /** The real-name check passed (an id card number) or undone ("") elsewhere, for one user. */
+  app.post('/__sim/users/:id/authentication', async (request, reply) => {
+    const user = state.users.find((candidate) => candidate.id === Number((request.params as { id: string }).id))
+    if (!user) return reply.code(404).send({ message: 'no such user' })
+    const idCard = ((request.body ?? {}) as Body).id_card
+    if (typeof idCard !== 'string') return reply.code(400).send({ message: 'id_card text required' })
+    user.id_card = idCard
+    return { id: user.id, id_card: user.id_card }
+  })
+
   /** Set (value text) or remove (value null) one configuration entry. */
   app.post('/__sim/settings', async (request, reply) => {
     const body = (request.body ?? {}) as Body

@@ -44,6 +44,9 @@ export interface SeedTerminal {
   ota: { antenna: SeedFirmware; buc: SeedFirmware; webserver: SeedFirmware }
   /** What the board itself reports (getVersionInfo, getPARealtimeInfo). */
   boardVersions: { webServer: string; antenna: string; buc: string }
+  /** Whether the app may sell it packages and redeem traffic cards for it (both unless told). */
+  appRecharge?: boolean
+  appCoupon?: boolean
 }
 
 /** The phone as its terminal's router sees it. */

@@ -1,4 +1,4 @@
-import type { PackageGroup, PriceRecord } from './pricingSource'
+import type { PackageGroup, PriceRecord } from '@/traffic/pricing'
 
 /** The value of a terminal's `device.mode` in its regular state (anything else cannot redeem coupons). */
 export const NORMAL_DEVICE_MODE = 'normal'

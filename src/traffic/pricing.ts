@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { divideRound } from '@/app/numbers'
 import { DATE_TIME_SECONDS } from '@/app/dates'
-import { OrderStatus, orderStatusOf, paidOrderStatuses } from './orderStatus'
+import { OrderStatus, paidOrderStatuses, statusOf } from '@/mall/orders/orderStatus'
 
 /** One purchasable tier of a package group; money in fen, the validity in ms. */
 export interface PriceRecord {
@@ -135,7 +135,7 @@ export interface OrderItem {
   metadata?: {
     product_category?: string
     validity_period?: number
-    expired_time?: string
+    expired_time?: string | null
     device_name?: string
     device_sn?: string
     fake_sn?: string
@@ -193,7 +193,7 @@ export function summariseOrder(order: OrderLike | null | undefined, itemIndex = 
   const monthly = metadata.product_category === 'monthly_package'
   const method = order.payments?.[0]?.method
   const payDetails = order.events?.find((event) => event.event_name === 'finish_payment')
-  const status = orderStatusOf(order.status)
+  const status = statusOf(order)
   return {
     amount: divideRound(amount, 100, 2),
     originalPrice: divideRound(original, 100, 2),
