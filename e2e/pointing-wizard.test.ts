@@ -41,6 +41,14 @@ describe('pointing by hand', () => {
     await cdp!.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: (360 - heading) % 360, beta, gamma })
   }
 
+  /** Turn the phone through each orientation in turn, waiting at each for the prompt it brings. */
+  async function walk(stops: Array<[heading: number, beta: number, gamma: number, expected: string, ms?: number]>) {
+    for (const [heading, beta, gamma, expected, ms] of stops) {
+      await orient(heading, beta, gamma)
+      await waitPrompt(expected, ms)
+    }
+  }
+
   async function openLinkage(latitude: number, longitude: number) {
     await control.post('/ble/state', { latitude, longitude })
     phone = await suite.open({ storage: { welcome: true } })
@@ -99,31 +107,28 @@ describe('pointing by hand', () => {
 
     // step 0: the vertical carrier's feed stands at −70°
     expect(await text('wizard-heading')).toBe('调整极化')
-    await orient(0, 0, -75)
-    await waitPrompt('请缓慢向右旋转极化装置')
-    await orient(0, 0, -60)
-    await waitPrompt('请缓慢向左旋转极化装置')
+    await walk([
+      [0, 0, -75, '请缓慢向右旋转极化装置'],
+      [0, 0, -60, '请缓慢向左旋转极化装置'],
+    ])
     await polarisationHold(-70)
 
     // step 1: target elevation 40.4°
     expect(await text('elevation-target')).toBe('40.4°')
-    await orient(0, 25, -70)
-    await waitPrompt('请向上调整设备')
-    await orient(0, 37, -70)
-    await waitPrompt('请缓慢向上调整设备')
-    await orient(0, 39.44, -70)
-    await waitPrompt('设备俯仰调整完成，请锁紧俯仰锁后继续')
+    await walk([
+      [0, 25, -70, '请向上调整设备'],
+      [0, 37, -70, '请缓慢向上调整设备'],
+      [0, 39.44, -70, '设备俯仰调整完成，请锁紧俯仰锁后继续'],
+    ])
     await next('2')
 
     // step 2: the target is the magnetic bearing, about 161° in Beijing
-    await orient(100, 39.44, -70)
-    await waitPrompt('请向右转动设备')
-    await orient(200, 39.44, -70)
-    await waitPrompt('请向左转动设备')
-    await orient(140, 39.44, -70)
-    await waitPrompt('请在该区域内，缓慢转动设备')
-    await orient(161.25, 39.44, -70)
-    await waitPrompt('设备已发现信号，请点击“下一步”', 15000)
+    await walk([
+      [100, 39.44, -70, '请向右转动设备'],
+      [200, 39.44, -70, '请向左转动设备'],
+      [140, 39.44, -70, '请在该区域内，缓慢转动设备'],
+      [161.25, 39.44, -70, '设备已发现信号，请点击“下一步”', 15000],
+    ])
     expect((await ble()).reading.locked).toBe(true)
     await next('3')
 
@@ -222,14 +227,12 @@ describe('pointing by hand', () => {
     await waitPrompt('设备俯仰调整完成，请锁紧俯仰锁后继续')
     await next('2')
     // 10° is 26° clockwise of 344°, across north: inside the sector, not far to the right
-    await orient(10, 48.18, -83)
-    await waitPrompt('请在该区域内，缓慢转动设备')
-    await orient(20, 48.18, -83)
-    await waitPrompt('请向左转动设备')
-    await orient(300, 48.18, -83)
-    await waitPrompt('请向右转动设备')
-    await orient(343.9, 48.18, -83)
-    await waitPrompt('设备已发现信号，请点击“下一步”', 15000)
+    await walk([
+      [10, 48.18, -83, '请在该区域内，缓慢转动设备'],
+      [20, 48.18, -83, '请向左转动设备'],
+      [300, 48.18, -83, '请向右转动设备'],
+      [343.9, 48.18, -83, '设备已发现信号，请点击“下一步”', 15000],
+    ])
     await next('3')
     await until('the gauge to rise', async () => Number.parseInt((await byTestId('signal-percent').nth(0).textContent()) ?? '', 10) >= 60)
   })

@@ -1,19 +1,10 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
 import { simulatorForTests } from '../testing'
-import { DEMO_TOKEN } from '../state'
 
 const simulator = simulatorForTests()
 
-async function call(path: string, method = 'GET', body?: unknown) {
-  const answer = await fetch(`${simulator.origin}${path}`, {
-    method,
-    headers: { Authorization: `Token ${DEMO_TOKEN}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await answer.text()
-  return { status: answer.status, body: text === '' ? undefined : (JSON.parse(text) as any) } // eslint-disable-line @typescript-eslint/no-explicit-any
-}
+const call = simulator.demoCall
 
 describe('traffic cards of the simulated service', () => {
   test.each([

@@ -6,15 +6,7 @@ import { DEMO_TOKEN } from '../state'
 
 const simulator = simulatorForTests()
 
-async function call(path: string, method = 'GET', body?: unknown) {
-  const answer = await fetch(`${simulator.origin}${path}`, {
-    method,
-    headers: { Authorization: `Token ${DEMO_TOKEN}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await answer.text()
-  return { status: answer.status, body: text === '' ? undefined : (JSON.parse(text) as Record<string, any>) } // eslint-disable-line @typescript-eslint/no-explicit-any
-}
+const call = simulator.demoCall
 
 async function frames(during: () => Promise<unknown>): Promise<Array<{ name: string; data: Record<string, unknown> }>> {
   const ws = new WebSocket(`${simulator.origin.replace('http', 'ws')}/api/access/endpoint?token=${DEMO_TOKEN}`)

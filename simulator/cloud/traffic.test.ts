@@ -1,19 +1,10 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
 import { simulatorForTests } from '../testing'
-import { DEMO_TOKEN } from '../state'
 
 const simulator = simulatorForTests()
 
-async function cloud(path: string, method = 'GET', body?: unknown) {
-  const answer = await fetch(`${simulator.origin}${path}`, {
-    method,
-    headers: { Authorization: `Token ${DEMO_TOKEN}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await answer.text()
-  return { status: answer.status, body: text === '' ? undefined : (JSON.parse(text) as Record<string, any>) } // eslint-disable-line @typescript-eslint/no-explicit-any
-}
+const cloud = simulator.demoCall
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const day = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`

@@ -7,7 +7,6 @@ import { openModal as openAnyModal, showToast, type ModalHandle, type ModalOptio
 import { useLogStore } from '@/app/logStore'
 import { getPhoneLocation, hapticTap } from '@/app/phone'
 import { translate } from '@/app/translate'
-import { escapeHtml } from '@/ui/escapeHtml'
 import { carrierKey, findCoveringCarriers, loadCachedCnr, orderByBeamDistance, type Position } from '../beams'
 import type { CoveringCarrier } from '../constellationTypes'
 import type { DVBData } from '../frames'
@@ -16,8 +15,10 @@ import { magneticBearing, declination } from '../declination'
 import { terminalLink as appLink, terminalDeviceName, type TerminalLink } from '../terminalLink'
 import { useBluetoothStore } from '../bluetoothStore'
 import { elevationMoved, insideTargetSector, wizardPrompt, withinPolarizationHold } from './prompts'
-import { tonePitch, wizardSignal } from './dials'
-import { createOptimisation, type OptimisationDialog } from './optimisation'
+import { wizardSignal } from './dials'
+import { createOptimisation } from './optimisation'
+import { optimisationModal } from './optimisationModal'
+import { watchEyesFree } from './eyesFree'
 import type { Component } from 'vue'
 
 /** The satellite slot every hand-pointed carrier sits in. */
@@ -286,40 +287,6 @@ export function createPointingSession(options: SessionOptions) {
     tick()
   }
 
-  const optimisationView: OptimisationDialog = {
-    offer(onConfirm) {
-      optimisationDialog?.open({
-        title: '提示',
-        content: [translate('当前信号质量不佳'), translate('是否尝试进行信号优化？')].join('<br>'),
-        maskIsClose: false,
-        confirmIsClose: false,
-        onConfirm,
-        // no cancel: the survey switches carriers and must not go on unseen behind a closed dialog
-        buttonCanClose: false,
-      })
-    },
-    busy() {
-      optimisationDialog?.updataOptions({ title: '信号优化', content: '', view: options.views?.optimisationBusy, showFooter: false, onConfirm: undefined })
-    },
-    ask(angle, secondPass, onConfirm) {
-      const line = translate(secondPass ? '请您重新将极化调整至如下角度' : '请您将极化调整至如下角度')
-      optimisationDialog?.updataOptions({
-        title: '信号优化',
-        view: undefined,
-        content: `${escapeHtml(line)}<br><span style="font-size: 40px; font-weight: 600; color: #202123">${angle}°</span>`,
-        showFooter: true,
-        cancelShow: false,
-        confirmText: secondPass ? '完成' : '下一步',
-        maskIsClose: false,
-        confirmIsClose: false,
-        onConfirm,
-      })
-    },
-    close() {
-      optimisationDialog?.close()
-    },
-  }
-
   function enterFinish() {
     optimisation?.stop()
     optimisationDialog ??= openModal({ mountedIsOpen: false })
@@ -330,7 +297,7 @@ export function createPointingSession(options: SessionOptions) {
       polarizationAngle,
       switchTo: switchToCarrier,
       wait: (ms) => new Promise((resolve) => later(ms, resolve)),
-      dialog: optimisationView,
+      dialog: optimisationModal(optimisationDialog, options.views?.optimisationBusy),
     })
     optimisation.enter()
   }
@@ -364,21 +331,13 @@ export function createPointingSession(options: SessionOptions) {
       () => state.step,
       (step) => step === FINISH_STEP && enterFinish(),
     )
-    // eyes-free: while the antenna is turned in search of the signal the tone follows the signal,
-    // a lock beeps twice and every entry into the target sector gives a haptic tick
-    const guiding = () => state.eyesFree && state.step >= 2 && state.step <= 4
-    watch(
-      () => (guiding() ? tonePitch(signal.value) : null),
-      (pitch) => (pitch === null ? platform.tone.stop() : platform.tone.play(pitch)),
-    )
-    watch(
-      () => guiding() && state.locked,
-      (lockedNow) => lockedNow && platform.tone.beep(2),
-    )
-    watch(
-      () => guiding() && insideSector.value,
-      (inside) => inside && hapticTap(),
-    )
+    watchEyesFree({
+      on: () => state.eyesFree,
+      step: () => state.step,
+      signal: () => signal.value,
+      locked: () => state.locked,
+      insideSector: () => insideSector.value,
+    })
   })
 
   return {
