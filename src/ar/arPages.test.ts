@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { nextTick } from 'vue'
@@ -66,6 +66,10 @@ afterEach(() => {
 })
 
 describe('AR guide', () => {
+  // The AR view's first compile can outlast the wait on a busy machine: load it once beforehand.
+  beforeAll(async () => {
+    await import('./pages/ArPage.vue')
+  })
   beforeEach(() => start())
 
   test('"开始寻星" replaces the guide by the AR view at the position', async () => {
