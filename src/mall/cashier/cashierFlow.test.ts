@@ -52,7 +52,7 @@ function cashier(options: { reads?: MallOrder[]; payment?: { status?: unknown; p
 describe('cashier', () => {
   it('opens the success page once for an order already paid, never the closing dialog', async () => {
     const { flow, seen } = cashier({ reads: [paid] })
-    await flow.fetch()
+    await flow.loadOrder()
     flow.pushed(paid)
     await flow.countdownEnded()
     await flush()
@@ -62,7 +62,7 @@ describe('cashier', () => {
 
   it('says what became of an order that is no longer awaiting payment', async () => {
     const { flow, seen, confirmClosing } = cashier({ reads: [cancelled] })
-    await flow.fetch()
+    await flow.loadOrder()
     await flush()
     expect(seen.closing).toEqual(['订单已取消'])
     confirmClosing()
@@ -72,7 +72,7 @@ describe('cashier', () => {
 
   it('opens one closing dialog when the countdown ends and the service has closed the order too', async () => {
     const { flow, seen } = cashier({ reads: [pending, cancelled] })
-    await flow.fetch()
+    await flow.loadOrder()
     await flow.countdownEnded()
     flow.shownAgain()
     await flush()
@@ -82,7 +82,7 @@ describe('cashier', () => {
   it('creates one payment however often "确认支付" is tapped', async () => {
     let answer: (outcome: PaymentOutcome) => void = () => undefined
     const { flow, seen } = cashier({ outcome: new Promise((resolve) => (answer = resolve)) })
-    await flow.fetch()
+    await flow.loadOrder()
     const first = flow.pay('alipay')
     void flow.pay('alipay')
     await flush()
@@ -96,7 +96,7 @@ describe('cashier', () => {
 
   it('takes the provider success as paid only once the service reports the order paid', async () => {
     const { flow, seen } = cashier({ reads: [pending, pending, pending, paid] })
-    await flow.fetch()
+    await flow.loadOrder()
     await flow.pay('alipay')
     expect(seen.success).toBe(1)
     expect(seen.fetches).toBe(4)
@@ -104,7 +104,7 @@ describe('cashier', () => {
 
   it('leaves an order the service never confirms to the order list, without the success page', async () => {
     const { flow, seen } = cashier({ reads: [pending] })
-    await flow.fetch()
+    await flow.loadOrder()
     await flow.pay('alipay')
     expect(seen.fetches).toBe(1 + CONFIRM_ATTEMPTS)
     expect(seen.success).toBe(0)
@@ -115,7 +115,7 @@ describe('cashier', () => {
   it('opens the success page on the realtime event while the provider screen is still up', async () => {
     let answer: (outcome: PaymentOutcome) => void = () => undefined
     const { flow, seen } = cashier({ outcome: new Promise((resolve) => (answer = resolve)) })
-    await flow.fetch()
+    await flow.loadOrder()
     const paying = flow.pay('alipay')
     await flush()
     flow.pushed({ ...paid, id: 8 })
@@ -136,7 +136,7 @@ describe('cashier', () => {
       expect(seen.success).toBe(0)
       await new Promise<void>((resolve) => (closeDialog = resolve))
     }
-    await flow.fetch()
+    await flow.loadOrder()
     const paying = flow.pay('alipay')
     await flush()
     closeDialog()
@@ -150,7 +150,7 @@ describe('cashier', () => {
     ['a payment that is not pending', { status: 3 }, 'alipay', '订单状态异常'],
   ] as const)('hands nothing to the provider for %s', async (_name, payment, type, toast) => {
     const { flow, seen } = cashier({ payment })
-    await flow.fetch()
+    await flow.loadOrder()
     await flow.pay(type)
     expect(seen.provider).toEqual([])
     expect(seen.toasts).toEqual([toast])
@@ -159,9 +159,9 @@ describe('cashier', () => {
 
   it('hands WeChat Pay the parameters as an object and Alipay the text unchanged', async () => {
     const wx = cashier({ payment: { parameters: '{"prepayid":"wx1"}' } })
-    await wx.flow.fetch()
+    await wx.flow.loadOrder()
     const alipay = cashier()
-    await alipay.flow.fetch()
+    await alipay.flow.loadOrder()
     await Promise.all([wx.flow.pay('wxpay'), alipay.flow.pay('alipay')])
     expect(wx.seen.provider).toEqual([{ prepayid: 'wx1' }])
     expect(alipay.seen.provider).toEqual(['app_id=1&biz_content=x'])
@@ -169,7 +169,7 @@ describe('cashier', () => {
 
   it('sends nothing when the purchase has no way to the service', async () => {
     const { flow, seen } = cashier({ connected: false })
-    await flow.fetch()
+    await flow.loadOrder()
     await flow.pay('alipay')
     expect(seen.payments).toBe(0)
     expect(flow.paying).toBe(false)
@@ -177,10 +177,10 @@ describe('cashier', () => {
 
   it('asks before the user backs out of an order still awaiting payment', async () => {
     const { flow } = cashier({ reads: [pending] })
-    await flow.fetch()
+    await flow.loadOrder()
     expect(flow.backWanted()).toBe('ask')
     const ended = cashier({ reads: [cancelled] })
-    await ended.flow.fetch()
+    await ended.flow.loadOrder()
     expect(ended.flow.backWanted()).toBe('leave')
   })
 })

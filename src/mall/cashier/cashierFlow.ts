@@ -62,7 +62,7 @@ export class CashierFlow {
     return this.done
   }
 
-  async fetch(fromCountdown = false): Promise<void> {
+  async loadOrder(fromCountdown = false): Promise<void> {
     const answer = await this.deps.fetchOrder(this.orderId, true)
     this.loading = false
     if (!answer.isSuccess || this.gone || this.done) return
@@ -98,13 +98,13 @@ export class CashierFlow {
   async countdownEnded(): Promise<void> {
     if (this.done || this.gone) return
     if (this.order) this.order = { ...this.order, status: OrderStatus.OrderStatusTerminated }
-    await this.fetch(true)
+    await this.loadOrder(true)
     if (!this.done && this.deps.visible()) this.askClosing(TIMEOUT_TEXT)
   }
 
   /** Shown again (back from another page, or the app back from the background). */
   shownAgain(): void {
-    if (this.order && !this.dialogOpen && !this.done) void this.fetch()
+    if (this.order && !this.dialogOpen && !this.done) void this.loadOrder()
   }
 
   askClosing(content: string): void {
