@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { control, phoneSuite, until, type Phone } from './harness'
+import { LIFETIME_PROBE, lifetimesOf, type Lifetimes } from './lifetimeProbe'
 
 const DEMO_PHONE = '13800138000'
 const DEMO_PASSWORD = 'arvelo2026'
@@ -7,47 +8,6 @@ const DEMO_PASSWORD = 'arvelo2026'
 const SN = 'P2026A0001'
 const POLL_MINUTES = 2
 
-/**
- * Counts what outlives its owner: intervals, pending timeouts and the listeners on `window` and
- * `document` (a page that forgets one leaves it there for the rest of the run).
- */
-const LIFETIME_PROBE = `(() => {
-  const timeouts = new Set(), intervals = new Set(), listeners = new Set()
-  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window
-  window.setTimeout = function (handler, ms, ...rest) {
-    const id = st.call(window, (...args) => { timeouts.delete(id); return typeof handler === 'function' ? handler(...args) : undefined }, ms, ...rest)
-    timeouts.add(id)
-    return id
-  }
-  window.clearTimeout = (id) => { timeouts.delete(id); ct.call(window, id) }
-  window.setInterval = function (...args) { const id = si.apply(window, args); intervals.add(id); return id }
-  window.clearInterval = (id) => { intervals.delete(id); ci.call(window, id) }
-  const add = EventTarget.prototype.addEventListener, remove = EventTarget.prototype.removeEventListener
-  const owned = new WeakMap()
-  const keyOf = (target, type, listener, options) => {
-    if (target !== window && target !== document) return undefined
-    if (!owned.has(listener ?? keyOf)) owned.set(listener ?? keyOf, Math.random().toString(36).slice(2))
-    const capture = typeof options === 'boolean' ? options : !!options?.capture
-    return (target === window ? 'w:' : 'd:') + type + ':' + capture + ':' + owned.get(listener ?? keyOf)
-  }
-  EventTarget.prototype.addEventListener = function (type, listener, options) {
-    const key = keyOf(this, type, listener, options)
-    if (key && !(typeof options === 'object' && options?.once)) listeners.add(key)
-    return add.call(this, type, listener, options)
-  }
-  EventTarget.prototype.removeEventListener = function (type, listener, options) {
-    const key = keyOf(this, type, listener, options)
-    if (key) listeners.delete(key)
-    return remove.call(this, type, listener, options)
-  }
-  window.__lifetimes = () => ({ timeouts: timeouts.size, intervals: intervals.size, listeners: [...listeners].map((key) => key.split(':').slice(0, 3).join(':')).sort() })
-})()`
-
-interface Lifetimes {
-  timeouts: number
-  intervals: number
-  listeners: string[]
-}
 
 interface LanRecord {
   at: number
@@ -105,7 +65,7 @@ describe('lifetimes over a long session', () => {
   let phone: Phone
 
   const boardReads = async () => control.get<LanRecord[]>(`/terminal/requests?host=board&path=${encodeURIComponent('/cgi-bin/getDetail.cgi')}`)
-  const lifetimes = () => phone.page.evaluate('window.__lifetimes()') as Promise<Lifetimes>
+  const lifetimes = () => lifetimesOf(phone.page)
   /** The same counts over two seconds of looks: a toast's or a request's own timer comes and goes. */
   async function settled(): Promise<Lifetimes> {
     let steadySince = Date.now()

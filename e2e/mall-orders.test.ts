@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { control, phoneSuite, until, type Phone } from './harness'
+import { LIFETIME_PROBE, lifetimesOf } from './lifetimeProbe'
 
 const SIGNED_IN = {
   welcome: true,
@@ -17,23 +18,6 @@ interface SeededOrder {
   status: number
 }
 
-/** Counts the intervals and the listeners on `document` that are alive, to see that a page's go with it. */
-const LIFETIME_PROBE = `(() => {
-  const intervals = new Set(), listeners = new Set()
-  const { setInterval: si, clearInterval: ci } = window
-  window.setInterval = function (...args) { const id = si.apply(window, args); intervals.add(id); return id }
-  window.clearInterval = (id) => { intervals.delete(id); ci.call(window, id) }
-  const add = EventTarget.prototype.addEventListener, remove = EventTarget.prototype.removeEventListener
-  EventTarget.prototype.addEventListener = function (type, listener, options) {
-    if (this === document || this === window) listeners.add(listener)
-    return add.call(this, type, listener, options)
-  }
-  EventTarget.prototype.removeEventListener = function (type, listener, options) {
-    if (this === document || this === window) listeners.delete(listener)
-    return remove.call(this, type, listener, options)
-  }
-  window.__lifetimes = () => ({ intervals: intervals.size, listeners: listeners.size })
-})()`
 
 const seed = async (fields: Record<string, unknown> = {}) => (await control.post<SeededOrder[]>('/orders', fields))[0]
 const orderStatus = async (id: number) => (await control.get<SeededOrder[]>('/orders')).find((order) => order.id === id)?.status
@@ -102,7 +86,7 @@ describe('paying and following orders', () => {
   test('the countdown ending closes the cashier, and backing out of an open order asks first', async () => {
     const soon = await seed({ deadlineMs: 4000 })
     await openApp()
-    const lifetimes = () => phone.page.evaluate('window.__lifetimes()') as Promise<{ intervals: number; listeners: number }>
+    const lifetimes = () => lifetimesOf(phone.page)
     const before = await lifetimes()
     await open('/pages/cashier/index', { id: soon.id })
     await until('the cashier', () => cashier().getByTestId('cashier-pay').isVisible(), 15000)
@@ -117,7 +101,7 @@ describe('paying and following orders', () => {
     // The countdown's timer and the foreground listener went with the cashier.
     await until('the cashier\'s timers and listeners to go', async () => {
       const after = await lifetimes()
-      return after.intervals <= before.intervals && after.listeners <= before.listeners
+      return after.intervals <= before.intervals && after.listeners.length <= before.listeners.length
     })
   })
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { control, phoneSuite, until, type Phone } from './harness'
+import { LIFETIME_PROBE, lifetimesOf } from './lifetimeProbe'
 
 const SIGNED_IN = {
   welcome: true,
@@ -13,23 +14,6 @@ const COMPLETED = 30
 const pad = (n: number) => String(n).padStart(2, '0')
 const dayOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 
-/** Counts the intervals and the listeners on `document`/`window` that are alive, to see that a page's go with it. */
-const LIFETIME_PROBE = `(() => {
-  const intervals = new Set(), listeners = new Set()
-  const { setInterval: si, clearInterval: ci } = window
-  window.setInterval = function (...args) { const id = si.apply(window, args); intervals.add(id); return id }
-  window.clearInterval = (id) => { intervals.delete(id); ci.call(window, id) }
-  const add = EventTarget.prototype.addEventListener, remove = EventTarget.prototype.removeEventListener
-  EventTarget.prototype.addEventListener = function (type, listener, options) {
-    if (this === document || this === window) listeners.add(listener)
-    return add.call(this, type, listener, options)
-  }
-  EventTarget.prototype.removeEventListener = function (type, listener, options) {
-    if (this === document || this === window) listeners.delete(listener)
-    return remove.call(this, type, listener, options)
-  }
-  window.__lifetimes = () => ({ intervals: intervals.size, listeners: listeners.size })
-})()`
 
 /** The whole purchase as a person does it, every step a tap on the phone. */
 describe('buying traffic from the shop tab', () => {
@@ -72,7 +56,7 @@ describe('buying traffic from the shop tab', () => {
     await page.getByTestId('popup-mask').last().tap({ position: { x: 20, y: 20 } })
     await until('the breakdown to close', async () => (await breakdown.count()) === 0)
 
-    const lifetimes = () => page.evaluate('window.__lifetimes()') as Promise<{ intervals: number; listeners: number }>
+    const lifetimes = () => lifetimesOf(page)
     const before = await lifetimes()
     await shop.getByTestId('mall-buy').tap()
     const sheet = page.getByTestId('package-buy')
@@ -104,7 +88,7 @@ describe('buying traffic from the shop tab', () => {
     // The cashier's countdown and its foreground listener went with it.
     await until("the cashier's timers and listeners to go", async () => {
       const after = await lifetimes()
-      return after.intervals <= before.intervals && after.listeners <= before.listeners
+      return after.intervals <= before.intervals && after.listeners.length <= before.listeners.length
     })
 
     await shop.getByTestId('mall-orders').tap()

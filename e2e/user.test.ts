@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { control, openPhone, startDevApp, stopStack, until, type Phone } from './harness'
+import { describe, expect, test } from 'vitest'
+import { control, phoneSuite, until, type Phone } from './harness'
 
 const DEMO_USER = { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true }
 const LOGGED_IN = { welcome: true, token: 'demo-token-0001', user: DEMO_USER, userDevices: [] }
@@ -14,22 +14,8 @@ type SimUserRecord = { id: number; phone_number: string; nickname: string; avata
  * application. Pages of other areas that a journey passes get a plain stand-in while they are not built.
  */
 describe('user tab', () => {
+  const suite = phoneSuite({ dev: true })
   let phone: Phone | undefined
-  let origin = ''
-
-  beforeAll(async () => {
-    origin = await startDevApp()
-  })
-  beforeEach(async () => {
-    await control.reset()
-  })
-  afterEach(async () => {
-    await phone?.context.close()
-    phone = undefined
-  })
-  afterAll(async () => {
-    await stopStack()
-  })
 
   const page = () => phone!.page
   const byTestId = (id: string) => page().getByTestId(id)
@@ -59,7 +45,7 @@ describe('user tab', () => {
   }
 
   async function openUserTab(storage: Record<string, unknown> = LOGGED_IN) {
-    phone = await openPhone({ origin, storage })
+    phone = await suite.open({ storage })
     await until('the first page', async () => (await routes()).length > 0)
     await standInPages()
     await page().locator('[data-tab="3"]').tap()
@@ -143,7 +129,7 @@ describe('user tab', () => {
 
   test('a new number registers, sets a password, fills its profile on "improve-information", and the tab shows it', async () => {
     const number = '13712345678'
-    phone = await openPhone({ origin, storage: { welcome: true } })
+    phone = await suite.open({ storage: { welcome: true } })
     await until('the landing page', shown('home'))
     await standInPages()
     await page().getByRole('button', { name: '登录/注册' }).tap()
@@ -249,22 +235,8 @@ describe('user tab', () => {
 })
 
 describe('real-name check and debug page', () => {
+  const suite = phoneSuite({ dev: true })
   let phone: Phone | undefined
-  let origin = ''
-
-  beforeAll(async () => {
-    origin = await startDevApp()
-  })
-  beforeEach(async () => {
-    await control.reset()
-  })
-  afterEach(async () => {
-    await phone?.context.close()
-    phone = undefined
-  })
-  afterAll(async () => {
-    await stopStack()
-  })
 
   const page = () => phone!.page
   const byTestId = (id: string) => page().getByTestId(id)
@@ -286,7 +258,7 @@ describe('real-name check and debug page', () => {
     })()`)) as string[]
 
   async function openAccount() {
-    phone = await openPhone({ origin, storage: LOGGED_IN })
+    phone = await suite.open({ storage: LOGGED_IN })
     await until('the first page', async () => (await routes()).length > 0)
     await page().evaluate(`(async () => {
       const { pageTable } = await import('/src/shell/pages.ts')
@@ -356,7 +328,7 @@ describe('real-name check and debug page', () => {
   })
 
   test('the debug page lists the carriers covering the simulated position', async () => {
-    phone = await openPhone({ origin, storage: LOGGED_IN })
+    phone = await suite.open({ storage: LOGGED_IN })
     await until('the first page', async () => (await routes()).length > 0)
     await openRoute('/pages/user/debug/index')
     await until('the debug page', shown('debug-page'))
