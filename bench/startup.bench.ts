@@ -66,7 +66,7 @@ async function coldLoad(browser: Browser, url: string, ready: string, storage: R
   await context.addInitScript(`(() => {
     for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value)
     const ready = () => (${ready})
-    const watch = () => { if (ready()) requestAnimationFrame(() => { window.__shownAt = performance.now() }); else requestAnimationFrame(watch) }
+    const watch = () => { if (ready()) requestAnimationFrame(() => console.debug('startup-shown ' + performance.now())); else requestAnimationFrame(watch) }
     requestAnimationFrame(watch)
   })()`)
   const page = await context.newPage()
@@ -74,9 +74,19 @@ async function coldLoad(browser: Browser, url: string, ready: string, storage: R
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  await page.goto(url)
-  await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 30000, polling: 50 })
-  const shownAt = (await page.evaluate('window.__shownAt')) as number
+  // The page reports its own moment through the console: waiting in the page (waitForFunction)
+  // would have the browser tool compile its helper script on the main thread in the middle of
+  // the start being measured, and only after the load event, which the bare page reaches first.
+  let timer: NodeJS.Timeout | undefined
+  const shown = new Promise<number>((resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${url} never showed its first screen`)), 30000)
+    page.on('console', (message) => {
+      const [tag, at] = message.text().split(' ')
+      if (tag === 'startup-shown') resolve(Number(at))
+    })
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  const shownAt = await shown.finally(() => clearTimeout(timer))
   if (process.env.STARTUP_TRACE) {
     // The waterfall of one load: where the time before the first screen goes.
     const entries = (await page.evaluate(`performance.getEntriesByType('resource').map((e) => [Math.round(e.startTime), Math.round(e.responseEnd), e.name.replace(location.origin, '')])`)) as Array<[number, number, string]>

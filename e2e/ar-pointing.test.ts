@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { control, E2E_ORIGIN, findChromium, startDevApp, stopStack, until } from './harness'
+import { settled } from './lifetimeProbe'
 
 /** The AR target from the simulated phone's default position in Beijing (satellite at 134° E). */
 const target = { azimuth: 153.69, elevation: 40.44 }
@@ -137,7 +138,7 @@ describe('AR pointing, quick menu and error page on the touch phone', () => {
 
     await page.reload()
     await until('the app again', shown('guide'), 15000)
-    const intervalsBefore = await intervals()
+    const intervalsBefore = await settled(intervals)
     await byTestId('middle-button').tap()
     await byTestId('ar-start').tap()
     await until('the AR view in the new layout', shown('ar-new'))

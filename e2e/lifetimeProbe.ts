@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { until } from './harness'
 
 /**
  * Counts what outlives its owner: intervals, pending timeouts and the listeners on `window` and
@@ -45,4 +46,29 @@ export interface Lifetimes {
 /** The counts of a page opened with the probe. */
 export function lifetimesOf(page: Page): Promise<Lifetimes> {
   return page.evaluate('window.__lifetimes()') as Promise<Lifetimes>
+}
+
+/**
+ * What `read` gives once it has held for two seconds of looks: the start goes on after the first
+ * screen shows (the realtime channel's heartbeat, the polls), and a toast's or a request's own
+ * timer comes and goes.
+ */
+export async function settled<T>(read: () => Promise<T>): Promise<T> {
+  let steadySince = Date.now()
+  let last = ''
+  const [look] = await until('the counts to settle', async () => {
+    const value = await read()
+    const text = JSON.stringify(value)
+    if (text !== last) {
+      last = text
+      steadySince = Date.now()
+    }
+    return Date.now() - steadySince > 2000 && [value]
+  }, 30000)
+  return look
+}
+
+/** The lifetime counts of a page once they have settled. */
+export function settledLifetimes(page: Page): Promise<Lifetimes> {
+  return settled(() => lifetimesOf(page))
 }

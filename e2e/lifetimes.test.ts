@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { control, phoneSuite, until, type Phone } from './harness'
-import { LIFETIME_PROBE, lifetimesOf, type Lifetimes } from './lifetimeProbe'
+import { LIFETIME_PROBE, settledLifetimes, type Lifetimes } from './lifetimeProbe'
 
 const DEMO_PHONE = '13800138000'
 const DEMO_PASSWORD = 'arvelo2026'
@@ -65,21 +65,7 @@ describe('lifetimes over a long session', () => {
   let phone: Phone
 
   const boardReads = async () => control.get<LanRecord[]>(`/terminal/requests?host=board&path=${encodeURIComponent('/cgi-bin/getDetail.cgi')}`)
-  const lifetimes = () => lifetimesOf(phone.page)
-  /** The same counts over two seconds of looks: a toast's or a request's own timer comes and goes. */
-  async function settled(): Promise<Lifetimes> {
-    let steadySince = Date.now()
-    let last = ''
-    return until('the counts to settle', async () => {
-      const look = await lifetimes()
-      const text = JSON.stringify(look)
-      if (text !== last) {
-        last = text
-        steadySince = Date.now()
-      }
-      return Date.now() - steadySince > 2000 && look
-    }, 30000)
-  }
+  const settled = () => settledLifetimes(phone.page)
   const routes = () => phone.page.evaluate(`import('/src/app/navigation/routerStore.ts').then(({ useRouterStore }) => useRouterStore().list.map((route) => route.path))`) as Promise<string[]>
   const onDeviceHome = () => until('the device home page', async () => (await routes()).join() === '/pages/device/index' && phone.page.getByTestId('device-content').isVisible(), 20000)
 

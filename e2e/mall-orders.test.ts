@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { control, phoneSuite, until, type Phone } from './harness'
-import { LIFETIME_PROBE, lifetimesOf } from './lifetimeProbe'
+import { LIFETIME_PROBE, lifetimesOf, settledLifetimes } from './lifetimeProbe'
 
 const SIGNED_IN = {
   welcome: true,
@@ -84,10 +84,10 @@ describe('paying and following orders', () => {
   })
 
   test('the countdown ending closes the cashier, and backing out of an open order asks first', async () => {
-    const soon = await seed({ deadlineMs: 4000 })
     await openApp()
     const lifetimes = () => lifetimesOf(phone.page)
-    const before = await lifetimes()
+    const before = await settledLifetimes(phone.page)
+    const soon = await seed({ deadlineMs: 4000 })
     await open('/pages/cashier/index', { id: soon.id })
     await until('the cashier', () => cashier().getByTestId('cashier-pay').isVisible(), 15000)
     await cashier().locator('.side.left').tap()

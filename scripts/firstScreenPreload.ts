@@ -21,9 +21,33 @@ interface ChunkLike {
  */
 export function firstScreenPreload(options: { modules: string[]; packages: RegExp }): Plugin {
   let base = '/'
+  let firstScreen: Set<string> | undefined
+  const isRoot = (id: string) => {
+    const path = id.replace(/\\/g, '/')
+    return options.modules.some((module) => path.endsWith(`/${module}`)) || options.packages.test(path)
+  }
   return {
     name: 'arvelo-first-screen-preload',
     apply: 'build',
+    config() {
+      // One chunk (and so one style sheet) for everything the first screen loads beyond the
+      // entry: on a slow phone each extra file costs the main thread a task of its own while the
+      // start waits, and the first screen needed some forty of them.
+      return {
+        build: {
+          rollupOptions: {
+            output: {
+              manualChunks: (id) => (firstScreen?.has(id) ? 'first-screen' : undefined),
+            },
+          },
+        },
+      }
+    },
+    buildEnd() {
+      // The whole module graph is known here, before the chunks are cut.
+      const ids = [...this.getModuleIds()]
+      firstScreen = firstScreenModules(ids, (id) => this.getModuleInfo(id), isRoot)
+    },
     configResolved(config) {
       base = config.base
     },
@@ -62,9 +86,32 @@ export function firstScreenPreload(options: { modules: string[]; packages: RegEx
           if (already.has(file)) continue
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })
         }
-        for (const file of [...css].sort()) if (!already.has(file)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })
+        // Style sheets go in as style sheets, not preloads: the loader of a lazy chunk waits for a
+        // load event of every sheet the chunk needs unless it finds that sheet already in the page,
+        // and that wait held the first page back by a task or two.
+        for (const file of [...css].sort()) if (!already.has(file)) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })
         return tags
       },
     },
   }
+}
+
+/**
+ * What the first screen's modules import statically, less what the entry already holds (that
+ * stays in the entry, which must not wait for the first screen's chunk).
+ */
+function firstScreenModules(ids: string[], info: (id: string) => { importedIds: readonly string[]; isEntry: boolean } | null, isRoot: (id: string) => boolean): Set<string> {
+  const reach = (from: string[]) => {
+    const seen = new Set<string>()
+    const queue = [...from]
+    while (queue.length > 0) {
+      const id = queue.pop() as string
+      if (seen.has(id)) continue
+      seen.add(id)
+      queue.push(...(info(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  const entry = reach(ids.filter((id) => info(id)?.isEntry))
+  return new Set([...reach(ids.filter(isRoot))].filter((id) => !entry.has(id)))
 }

@@ -215,7 +215,19 @@ export async function launch(): Promise<void> {
 
   const firstPage = resetToPage(firstPagePath())
 
+  platform.push.onMessage(onPushMessage)
+  setupDates()
+  platform.lifecycle.onShow(onAppShow)
+  platform.lifecycle.onHide(onAppHide)
+  platform.lifecycle.onBackButton(() => handleBackButton(backHandlerOf(topPage()), () => platform.lifecycle.exitApp()))
+
+  await firstPage
+  await showWelcomeOnce()
+  // The start's requests go out once the first screen is drawn: on a slow phone sending them and
+  // handling their answers held that first frame back by a good tenth of a second. The network
+  // is read afresh here, so a change before this point is not missed.
   const config = useConfigStore()
+  platform.network.onStatusChange(onNetworkStatusChange)
   void getNetworkType().then((type) => {
     config.upDateNetworkType(type)
     if (type && type !== 'none') runWhenNetwork()
@@ -223,14 +235,5 @@ export async function launch(): Promise<void> {
   })
   reportPointingMode()
   registerPush()
-  platform.push.onMessage(onPushMessage)
-  setupDates()
-  platform.network.onStatusChange(onNetworkStatusChange)
-  platform.lifecycle.onShow(onAppShow)
-  platform.lifecycle.onHide(onAppHide)
-  platform.lifecycle.onBackButton(() => handleBackButton(backHandlerOf(topPage()), () => platform.lifecycle.exitApp()))
-
-  await firstPage
-  await showWelcomeOnce()
   launchCoordinator.onCloseSplashscreen()
 }
