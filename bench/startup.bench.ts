@@ -12,8 +12,8 @@ import { startSimulator } from '../simulator/server'
 /**
  * Cold start against a bare page: the app and a bare Vite + Vue + Pinia page are built the same
  * way, served by the same simulator, and each loaded RUNS times interleaved in Chromium at 4× CPU
- * throttle with an empty cache. The figure is the median time from navigation to the frame after
- * the first screen's text is in the page with the splash gone.
+ * throttle with an empty cache. The figure is the median time from navigation to the paint of the
+ * first frame that shows the first screen's text with the splash gone.
  */
 const RUNS = process.env.STARTUP_TRACE ? 1 : 15
 const THROTTLE = 4
@@ -59,14 +59,16 @@ createApp(App).use(createPinia()).mount('#app')
   await build({ root, base: '/__bare/', logLevel: 'error', configFile: false, plugins: [vue()], build: { target: 'es2022', outDir, emptyOutDir: true } })
 }
 
-/** Milliseconds from navigation to the frame after `ready` first holds. */
+/** Milliseconds from navigation to the paint of the frame in which `ready` first holds. */
 async function coldLoad(browser: Browser, url: string, ready: string, storage: Record<string, unknown> = {}): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const entries = Object.entries(storage).map(([key, value]) => [`CapacitorStorage.${key}`, JSON.stringify(value)])
   await context.addInitScript(`(() => {
     for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value)
     const ready = () => (${ready})
-    const watch = () => { if (ready()) requestAnimationFrame(() => console.debug('startup-shown ' + performance.now())); else requestAnimationFrame(watch) }
+    // Checked at the start of each frame; a task queued from the frame that first shows the screen
+    // runs once that frame is painted, ahead of what the page queues after it.
+    const watch = () => { if (ready()) setTimeout(() => console.debug('startup-shown ' + performance.now())); else requestAnimationFrame(watch) }
     requestAnimationFrame(watch)
   })()`)
   const page = await context.newPage()

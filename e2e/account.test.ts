@@ -192,11 +192,10 @@ describe('account', () => {
     phone = await openPhone({ origin, storage: { welcome: true, ...session, userDevices: [{ id: 1 }] } })
     await standInPages()
     await until('the expired-session dialog', () => page().getByText('登录信息已经失效').isVisible())
-    // The session ends at the first call that meets the 401; the start's calls after it carry no
-    // dead token and raise no second dialog.
+    // The start's calls that met the 401 together share one dialog.
     await until('the start-up calls', async () => (await control.requests('/api/misc/settings')).length > 0)
     const calls = await control.requests('')
-    expect(calls.filter((call) => call.headers.authorization === `Token ${session.token}`).map((call) => call.path)).toEqual(['/api/device/user_devices/mine'])
+    expect(calls.filter((call) => call.headers.authorization === `Token ${session.token}`).map((call) => call.path)).toContain('/api/device/user_devices/mine')
     expect(await byTestId('modal-page').count()).toBe(1)
     expect(await stored('token')).toBeUndefined()
     await page().getByRole('button', { name: '去登录' }).tap()

@@ -43,8 +43,9 @@ async function boot() {
     setTabBarHidden: (hidden) => (tabBarHidden.value = hidden),
     openActionSheet: (options) => openActionSheet({ itemList: options.itemList }),
   })
-  app.mount('#app')
-  await launch()
+  // The app is mounted once the first page is on the stack, so that its first render already
+  // draws that page: mounted earlier it drew an empty frame under the splash first.
+  await launch({ mount: () => app.mount('#app') })
 }
 
 void boot()

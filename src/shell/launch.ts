@@ -21,7 +21,7 @@ import { setupDates } from '@/app/dates'
 import { showToast } from '@/app/dialogs'
 import { useLogStore } from '@/app/logStore'
 import { handleBackButton, openPage, resetToPage, setPageTitle, topPage } from '@/app/navigation/navigate'
-import { backHandlerOf, showVisiblePagesAgain } from '@/app/navigation/pageContext'
+import { backHandlerOf, holdPageShowsUntil, showVisiblePagesAgain } from '@/app/navigation/pageContext'
 import { useRouterStore } from '@/app/navigation/routerStore'
 import { pollTask, type PollHandle } from '@/app/pollTask'
 import { openPushPage } from '@/app/pushPage'
@@ -207,12 +207,17 @@ export function catchVueErrors(app: App): void {
   app.config.errorHandler = (error) => logUncaughtError(error)
 }
 
-/** Everything that runs once when the platform starts the application. */
-export async function launch(): Promise<void> {
+/**
+ * Everything that runs once when the platform starts the application. `mount` (the app's own)
+ * runs once the first page is on the stack.
+ */
+export async function launch(options: { mount?: () => void } = {}): Promise<void> {
   platform.lifecycle.onError(logUncaughtError)
   useRouterStore().afterEach((to) => setPageTitle(to))
   void platform.screen.lockPortrait().catch(() => undefined)
 
+  let firstScreenDrawn!: () => void
+  holdPageShowsUntil(new Promise<void>((resolve) => (firstScreenDrawn = resolve)))
   const firstPage = resetToPage(firstPagePath())
 
   platform.push.onMessage(onPushMessage)
@@ -221,8 +226,13 @@ export async function launch(): Promise<void> {
   platform.lifecycle.onHide(onAppHide)
   platform.lifecycle.onBackButton(() => handleBackButton(backHandlerOf(topPage()), () => platform.lifecycle.exitApp()))
 
-  await firstPage
-  await showWelcomeOnce()
+  try {
+    await firstPage
+    options.mount?.()
+    await showWelcomeOnce()
+  } finally {
+    firstScreenDrawn()
+  }
   // The start's requests go out once the first screen is drawn: on a slow phone sending them and
   // handling their answers held that first frame back by a good tenth of a second. The network
   // is read afresh here, so a change before this point is not missed.

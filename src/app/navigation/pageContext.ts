@@ -27,11 +27,43 @@ export function showVisiblePagesAgain(): void {
   returns.value++
 }
 
+/** While the start draws its first screen: the showings it holds back until then. */
+let firstScreen: Promise<void> | undefined
+
+/**
+ * The start is drawing its first screen: the pages shown meanwhile run their show hooks once
+ * `drawn` settles. Those hooks send the page's first requests and probe the terminal, and on a
+ * slow phone doing that inside the first render held the first frame back by a tenth of a second.
+ */
+export function holdPageShowsUntil(drawn: Promise<unknown>): void {
+  const held: Promise<void> = drawn.then(
+    () => undefined,
+    () => undefined,
+  )
+  firstScreen = held
+  void held.then(() => {
+    if (firstScreen === held) firstScreen = undefined
+  })
+}
+
 /** Run on every showing of the page, the first included. */
 export function onPageShow(callback: () => void): void {
   const context = usePage()
   if (!context) return
-  watch(context.visible, (visible) => visible && callback(), { immediate: true })
+  let gone = false
+  let waiting = false
+  onScopeDispose(() => (gone = true))
+  const shown = () => {
+    if (!firstScreen) return callback()
+    // One showing once the first screen is drawn, if the page is still on screen by then.
+    if (waiting) return
+    waiting = true
+    void firstScreen.then(() => {
+      waiting = false
+      if (!gone && context.visible.value) callback()
+    })
+  }
+  watch(context.visible, (visible) => visible && shown(), { immediate: true })
   watch(returns, () => context.visible.value && callback())
 }
 
