@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { createBoardPolling } from '../boardPolling'
@@ -23,11 +23,16 @@ describe('station badge', () => {
     fake = await freshApp({ token: 't', user: { id: 1001 }, userDevices: [device(sn)], activeDevice: 11, ...(detail ? { mainControlBoard: detail } : {}) })
     useLocalNetworkStore().mainControlBoardDetailsIsGet = read
     wrapper = mount(MainControlBoardStatus, { attachTo: document.body, global: { plugins: [getActivePinia()!] } })
+    // The help dialog's own code loads apart.
+    await flushPromises()
     await nextTick()
   }
   const has = (id: string) => wrapper!.find(`[data-testid="${id}"]`).exists()
   const helpInBody = () => document.body.querySelector('[data-testid="board-help"]')
 
+  beforeAll(async () => {
+    await import('@/ui/AModal.vue')
+  })
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   })

@@ -2,7 +2,7 @@ import { openModal, showToast } from '@/app/dialogs'
 import { translate } from '@/app/translate'
 import { callService } from '@/net/callService'
 import { addBlack, delBlack, getAcl, isRouterSuccess, routerData } from '@/terminal/localInterfaces'
-import { escapeHtml } from '@/ui/richText'
+import { escapeHtml } from '@/ui/escapeHtml'
 import { aclMacs } from './clientRows'
 
 /** The barred MACs, or nothing when the router did not give them (the shown list then stays). */

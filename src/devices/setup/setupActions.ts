@@ -3,7 +3,7 @@ import { resetToPage } from '@/app/navigation/navigate'
 import { translate } from '@/app/translate'
 import { callService } from '@/net/callService'
 import { deleteUserDevice, renameUserDevice } from '@/net/cloud/devices'
-import { escapeHtml } from '@/ui/richText'
+import { escapeHtml } from '@/ui/escapeHtml'
 import { useDeviceStore } from '../deviceStore'
 import { DEVICE_HOME_PAGE } from '../binding/bindFlow'
 
