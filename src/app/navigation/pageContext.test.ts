@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, ref } from 'vue'
 import { flush } from '@/testing/freshApp'
-import { holdPageShowsUntil, onPageShow, pageContextKey } from './pageContext'
+import { afterFirstScreen, holdPageShowsUntil, onPageShow, pageContextKey } from './pageContext'
 
 /** A page whose visibility the test sets; it counts its showings. */
 function pageWithShowCount(visible = ref(true)) {
@@ -75,5 +75,17 @@ describe('page showings while the first screen is drawn', () => {
     await flush()
     expect(page.shows.count).toBe(0)
     page.wrapper.unmount()
+  })
+
+  test('work asked for while the first screen is drawn runs once it is drawn; later work at once', async () => {
+    const ran: string[] = []
+    const gate = held()
+    afterFirstScreen(() => ran.push('held'))
+    await flush()
+    expect(ran).toEqual([])
+    gate.release()
+    await flush()
+    afterFirstScreen(() => ran.push('later'))
+    expect(ran).toEqual(['held', 'later'])
   })
 })

@@ -46,6 +46,12 @@ export function holdPageShowsUntil(drawn: Promise<unknown>): void {
   })
 }
 
+/** Runs `work` now, or once the first screen is drawn while the start is drawing it. */
+export function afterFirstScreen(work: () => void): void {
+  if (firstScreen) void firstScreen.then(work)
+  else work()
+}
+
 /** Run on every showing of the page, the first included. */
 export function onPageShow(callback: () => void): void {
   const context = usePage()

@@ -79,13 +79,20 @@ describe('station badge', () => {
 
   test('a fault: the help link opens the fault help with the last alarm\'s title and explanation', async () => {
     await start('P2026', board('Malfunctioning'))
+    let answerAlarms!: () => void
+    const alarmsAnswered = new Promise<void>((resolve) => (answerAlarms = resolve))
     answerByPath(fake, {
-      '/cgi-bin/getAlarmLogPage.cgi': json(200, { detail: { content: [{ warningType: 2, warningString: 'GPS', warningDescription: 'old' }, { warningType: 18, warningString: '功放失锁', warningDescription: '功放未能锁定' }] } }),
+      '/cgi-bin/getAlarmLogPage.cgi': async () => {
+        await alarmsAnswered
+        return json(200, { detail: { content: [{ warningType: 2, warningString: 'GPS', warningDescription: 'old' }, { warningType: 18, warningString: '功放失锁', warningDescription: '功放未能锁定' }] } })
+      },
     })
     expect(helpInBody()).toBeNull()
     await wrapper!.find('[data-testid="help-link"]').trigger('click')
+    await flushPromises()
     await nextTick()
     expect(document.body.querySelector('[data-testid="alarm-loading"]')).not.toBeNull()
+    answerAlarms()
     await flush(20)
     await nextTick()
     expect(document.body.querySelector('[data-testid="alarm-title"]')?.textContent).toBe('端站出现"功放失锁"')
