@@ -12,6 +12,7 @@ import { hapticTap } from '@/app/phone'
 import { tabBarHidden } from '@/app/navigation/stackView'
 import { openActionSheet } from '@/app/dialogs'
 import { wireApp } from '@/shell/wiring'
+import { startLoadingFirstPages } from '@/shell/pages'
 import { setBoardVersionSource } from '@/devices/otaDevices'
 import { useOtaStore } from '@/firmware/otaStore'
 import App from './App.vue'
@@ -19,6 +20,7 @@ import '@/ui/theme.css'
 import './styles.css'
 
 async function boot() {
+  startLoadingFirstPages()
   const kind = platformFromLocation(window.location.search)
   const ports =
     kind === 'sim'

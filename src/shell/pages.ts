@@ -72,3 +72,24 @@ export const pageTable: PageEntry[] = [
   { path: 'pages/ocr/index', title: '', presentation: { ...own }, load: () => import('@/account/pages/OcrPage.vue') },
 ]
 
+
+/** The pages a start can open on (see `firstPagePath`). */
+export const FIRST_PAGES = ['pages/home/index', 'pages/device/index', 'pages/guide/index']
+
+/**
+ * Starts loading the first pages' code while the platform starts. Each import of a page's module
+ * goes through the browser's module loader even when the code is already there, which on a slow
+ * phone kept the first page waiting some tens of milliseconds after the platform was up; a load
+ * begun here has settled by then. A failed load is not kept: the next opening tries again.
+ */
+export function startLoadingFirstPages(table: PageEntry[] = pageTable): void {
+  for (const entry of table) {
+    const load = entry.load
+    if (!load || !FIRST_PAGES.includes(entry.path)) continue
+    const loading = load()
+    entry.load = () => loading
+    loading.catch(() => {
+      if (entry.load !== load) entry.load = load
+    })
+  }
+}
