@@ -12,12 +12,14 @@ interface ChunkLike {
 /**
  * The first screen waits for chunks that are only asked for once the code before them has run:
  * the entry loads the platform, the platform loads the plugins' web parts, and only then is the
- * first page's chunk requested — three round trips in a row. This plugin lists those chunks in
- * the page as module preloads, so the browser fetches them all beside the entry.
+ * first page's chunk requested — three round trips in a row. This plugin puts those modules, with
+ * everything they import statically, into one chunk ("first-screen", with one style sheet); the
+ * bundler takes their shared dependencies (the framework, the stores) into it as well, so the
+ * entry imports it statically and the browser fetches both side by side. Whatever of those chunks
+ * is still apart from the entry's graph is listed in the page as a module preload.
  *
- * `modules` are source paths (relative to the project) of the dynamically imported modules to
- * preload with everything they import statically; `packages` preloads every chunk built from
- * those packages' lazily loaded web parts.
+ * `modules` are source paths (relative to the project) of the dynamically imported modules the
+ * first screen needs; `packages` matches those packages' lazily loaded web parts.
  */
 export function firstScreenPreload(options: { modules: string[]; packages: RegExp }): Plugin {
   let base = '/'
@@ -30,9 +32,9 @@ export function firstScreenPreload(options: { modules: string[]; packages: RegEx
     name: 'arvelo-first-screen-preload',
     apply: 'build',
     config() {
-      // One chunk (and so one style sheet) for everything the first screen loads beyond the
-      // entry: on a slow phone each extra file costs the main thread a task of its own while the
-      // start waits, and the first screen needed some forty of them.
+      // One chunk (and so one style sheet) for everything the first screen loads: on a slow phone
+      // each extra file costs the main thread a task of its own while the start waits, and the
+      // first screen needed some forty of them.
       return {
         build: {
           rollupOptions: {
@@ -96,22 +98,15 @@ export function firstScreenPreload(options: { modules: string[]; packages: RegEx
   }
 }
 
-/**
- * What the first screen's modules import statically, less what the entry already holds (that
- * stays in the entry, which must not wait for the first screen's chunk).
- */
-function firstScreenModules(ids: string[], info: (id: string) => { importedIds: readonly string[]; isEntry: boolean } | null, isRoot: (id: string) => boolean): Set<string> {
-  const reach = (from: string[]) => {
-    const seen = new Set<string>()
-    const queue = [...from]
-    while (queue.length > 0) {
-      const id = queue.pop() as string
-      if (seen.has(id)) continue
-      seen.add(id)
-      queue.push(...(info(id)?.importedIds ?? []))
-    }
-    return seen
+/** The first screen's modules and everything they import statically. */
+function firstScreenModules(ids: string[], info: (id: string) => { importedIds: readonly string[] } | null, isRoot: (id: string) => boolean): Set<string> {
+  const seen = new Set<string>()
+  const queue = ids.filter(isRoot)
+  while (queue.length > 0) {
+    const id = queue.pop() as string
+    if (seen.has(id)) continue
+    seen.add(id)
+    queue.push(...(info(id)?.importedIds ?? []))
   }
-  const entry = reach(ids.filter((id) => info(id)?.isEntry))
-  return new Set([...reach(ids.filter(isRoot))].filter((id) => !entry.has(id)))
+  return seen
 }
