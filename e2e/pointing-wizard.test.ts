@@ -192,8 +192,10 @@ describe('pointing by hand', () => {
     await next('2')
     await orient(161.25, 39.44, 20)
     await waitPrompt('请在该区域内，缓慢转动设备')
-    // long enough for the readings to be recorded after the six discarded ones
-    await new Promise((resolve) => setTimeout(resolve, 2500))
+    // readings are recorded after the six discarded ones: eight more polls answered are enough
+    const polls = async () => (await ble()).received.filter((hex) => hex === POLL).length
+    const pollsAtPrompt = await polls()
+    await until('readings recorded on this carrier', async () => (await polls()) >= pollsAtPrompt + 8, 15000)
     await next('3')
     await next('4')
     await next('5')
