@@ -72,7 +72,6 @@ export const pageTable: PageEntry[] = [
   { path: 'pages/ocr/index', title: '', presentation: { ...own }, load: () => import('@/account/pages/OcrPage.vue') },
 ]
 
-
 /** The pages a start can open on (see `firstPagePath`). */
 export const FIRST_PAGES = ['pages/home/index', 'pages/device/index', 'pages/guide/index']
 
@@ -87,9 +86,10 @@ export function startLoadingFirstPages(table: PageEntry[] = pageTable): void {
     const load = entry.load
     if (!load || !FIRST_PAGES.includes(entry.path)) continue
     const loading = load()
-    entry.load = () => loading
+    const begun = () => loading
+    entry.load = begun
     loading.catch(() => {
-      if (entry.load !== load) entry.load = load
+      if (entry.load === begun) entry.load = load
     })
   }
 }
