@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { build } from 'vite'
 import { findChromium } from '../e2e/harness'
 import { simulatorAppEnv } from '../scripts/simEnv'
+import { firstScreenCompileHints } from '../scripts/firstScreenPreload'
 import { startSimulator } from '../simulator/server'
 
 /**
@@ -56,7 +57,9 @@ const App = { setup() { const title = useTitle(); return () => h('h1', title.tex
 createApp(App).use(createPinia()).mount('#app')
 `,
   )
-  await build({ root, base: '/__bare/', logLevel: 'error', configFile: false, plugins: [vue()], build: { target: 'es2022', outDir, emptyOutDir: true } })
+  // Built the way the app's build treats its entry, compile hint included, so the comparison is
+  // of the code that runs and not of how it is compiled.
+  await build({ root, base: '/__bare/', logLevel: 'error', configFile: false, plugins: [vue(), firstScreenCompileHints()], build: { target: 'es2022', outDir, emptyOutDir: true } })
 }
 
 /** Milliseconds from navigation to the paint of the frame in which `ready` first holds. */

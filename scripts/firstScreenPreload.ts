@@ -110,3 +110,40 @@ function firstScreenModules(ids: string[], info: (id: string) => { importedIds: 
   }
   return seen
 }
+
+/** The comment that has Chromium compile all of a file's functions while it streams the file in. */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * The entry and the first screen's chunk run most of their functions before the first screen is
+ * drawn. Compiled lazily, each function is compiled on the main thread at its first call, and on a
+ * slow phone that was some 130 ms of the start; with the hint at the top of the file Chromium (136
+ * and later, the Android web view too) compiles them on the thread that streams the file in.
+ * Other engines ignore the comment.
+ */
+export function firstScreenCompileHints(): Plugin {
+  return {
+    name: 'arvelo-first-screen-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the bundler's own last touches (Vite puts its preload list at the top of a chunk).
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || !(item.isEntry || item.name === 'first-screen')) continue
+          item.code = COMPILE_HINT + item.code
+          // The code moved down a line: so do the source map's lines, in the chunk's map and in
+          // the map file already made from it.
+          if (item.map) item.map.mappings = `;${item.map.mappings}`
+          const mapFile = bundle[`${item.fileName}.map`]
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string }
+            map.mappings = `;${map.mappings}`
+            mapFile.source = JSON.stringify(map)
+          }
+        }
+      },
+    },
+  }
+}
