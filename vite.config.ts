@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { firstScreenCompileHints, firstScreenPreload } from './scripts/firstScreenPreload.ts'
+import { firstScreenCompileHints, firstScreenChunk } from './scripts/firstScreenChunk.ts'
 import { versionCode } from './scripts/appVersion.ts'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -16,7 +16,7 @@ const firstScreenModules = [
 ]
 
 export default defineConfig({
-  plugins: [vue(), firstScreenPreload({ modules: firstScreenModules, packages: /\/node_modules\/@capacitor\/(preferences|device|network|app|splash-screen|push-notifications|screen-orientation)\/.*\/web\.js$/ }), firstScreenCompileHints()],
+  plugins: [vue(), firstScreenChunk({ modules: firstScreenModules, packages: /\/node_modules\/@capacitor\/(preferences|device|network|app|splash-screen|push-notifications|screen-orientation)\/.*\/web\.js$/ }), firstScreenCompileHints()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

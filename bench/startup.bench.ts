@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { build } from 'vite'
 import { findChromium } from '../e2e/harness'
 import { simulatorAppEnv } from '../scripts/simEnv'
-import { firstScreenCompileHints } from '../scripts/firstScreenPreload'
+import { firstScreenCompileHints } from '../scripts/firstScreenChunk'
 import { startSimulator } from '../simulator/server'
 
 /**

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { firstScreenCompileHints, firstScreenPreload } from './firstScreenPreload'
+import { firstScreenCompileHints, firstScreenChunk } from './firstScreenChunk'
 
 /**
  * A small app: the entry loads its first page lazily, as the real one does; the page shares a
@@ -36,7 +36,7 @@ describe('the first screen in one chunk, compiled as it streams in', () => {
       root,
       logLevel: 'silent',
       configFile: false,
-      plugins: [firstScreenPreload({ modules: ['src/first.ts'], packages: /^$/ }), firstScreenCompileHints()],
+      plugins: [firstScreenChunk({ modules: ['src/first.ts'], packages: /^$/ }), firstScreenCompileHints()],
       build: { outDir: out, emptyOutDir: true, sourcemap: true },
     })
   }, 30000)

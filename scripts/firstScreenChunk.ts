@@ -1,13 +1,4 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite'
-
-interface ChunkLike {
-  type: 'chunk'
-  fileName: string
-  facadeModuleId: string | null
-  imports: string[]
-  moduleIds?: string[]
-  viteMetadata?: { importedCss: Set<string> }
-}
+import type { Plugin } from 'vite'
 
 /**
  * The first screen waits for chunks that are only asked for once the code before them has run:
@@ -15,21 +6,19 @@ interface ChunkLike {
  * first page's chunk requested — three round trips in a row. This plugin puts those modules, with
  * everything they import statically, into one chunk ("first-screen", with one style sheet); the
  * bundler takes their shared dependencies (the framework, the stores) into it as well, so the
- * entry imports it statically and the browser fetches both side by side. Whatever of those chunks
- * is still apart from the entry's graph is listed in the page as a module preload.
+ * entry imports it statically and the page preloads it beside the entry.
  *
  * `modules` are source paths (relative to the project) of the dynamically imported modules the
  * first screen needs; `packages` matches those packages' lazily loaded web parts.
  */
-export function firstScreenPreload(options: { modules: string[]; packages: RegExp }): Plugin {
-  let base = '/'
+export function firstScreenChunk(options: { modules: string[]; packages: RegExp }): Plugin {
   let firstScreen: Set<string> | undefined
   const isRoot = (id: string) => {
     const path = id.replace(/\\/g, '/')
     return options.modules.some((module) => path.endsWith(`/${module}`)) || options.packages.test(path)
   }
   return {
-    name: 'arvelo-first-screen-preload',
+    name: 'arvelo-first-screen-chunk',
     apply: 'build',
     config() {
       // One chunk (and so one style sheet) for everything the first screen loads: on a slow phone
@@ -49,51 +38,6 @@ export function firstScreenPreload(options: { modules: string[]; packages: RegEx
       // The whole module graph is known here, before the chunks are cut.
       const ids = [...this.getModuleIds()]
       firstScreen = firstScreenModules(ids, (id) => this.getModuleInfo(id), isRoot)
-    },
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const bundle = context.bundle
-        if (!bundle) return []
-        const chunks = Object.values(bundle).filter((item): item is ChunkLike & typeof item => item.type === 'chunk') as unknown as ChunkLike[]
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const wanted = new Set<string>()
-        const css = new Set<string>()
-        const add = (chunk: ChunkLike | undefined) => {
-          if (!chunk || wanted.has(chunk.fileName)) return
-          wanted.add(chunk.fileName)
-          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file)
-          for (const file of chunk.imports) add(byFile.get(file))
-        }
-        for (const chunk of chunks) {
-          const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? ''
-          if (options.modules.some((module) => id.endsWith(`/${module}`))) add(chunk)
-          else if (options.packages.test(id)) add(chunk)
-        }
-        // The entry and what it imports statically are preloaded by Vite already.
-        const entry = chunks.find((chunk) => context.chunk?.fileName === chunk.fileName)
-        const already = new Set<string>()
-        const mark = (chunk: ChunkLike | undefined) => {
-          if (!chunk || already.has(chunk.fileName)) return
-          already.add(chunk.fileName)
-          for (const file of chunk.viteMetadata?.importedCss ?? []) already.add(file)
-          for (const file of chunk.imports) mark(byFile.get(file))
-        }
-        mark(entry)
-        const tags: HtmlTagDescriptor[] = []
-        for (const file of [...wanted].sort()) {
-          if (already.has(file)) continue
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })
-        }
-        // Style sheets go in as style sheets, not preloads: the loader of a lazy chunk waits for a
-        // load event of every sheet the chunk needs unless it finds that sheet already in the page,
-        // and that wait held the first page back by a task or two.
-        for (const file of [...css].sort()) if (!already.has(file)) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })
-        return tags
-      },
     },
   }
 }
