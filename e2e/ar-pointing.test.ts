@@ -71,6 +71,7 @@ describe('AR pointing, quick menu and error page on the touch phone', () => {
     session = { token, user }
   })
   afterEach(async () => {
+    letGo()
     await context?.close()
     context = undefined
   })
@@ -103,10 +104,27 @@ describe('AR pointing, quick menu and error page on the touch phone', () => {
   const frames = () => page.evaluate('window.__frames') as Promise<number>
   const intervals = () => page.evaluate('window.__intervals.size') as Promise<number>
 
-  /** Hold the phone with its top edge towards `heading` (clockwise from north), tilted to `tilt`. */
-  async function hold(heading: number, tilt: number) {
-    // the simulated phone takes the event's alpha as its compass, counted the browser's way round
-    await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: (360 - heading) % 360, beta: tilt, gamma: 1 })
+  let holding: ReturnType<typeof setInterval> | undefined
+  const letGo = () => {
+    clearInterval(holding)
+    holding = undefined
+  }
+
+  /**
+   * Hold the phone with its top edge towards `heading` (clockwise from north), tilted to `tilt`.
+   * Chromium's override fires one event per change, where a phone in a hand streams them and the
+   * view averages its last twelve; so the hand trembles, by half a degree of roll, until let go.
+   */
+  function hold(heading: number, tilt: number) {
+    letGo()
+    let tremble = false
+    const send = () => {
+      tremble = !tremble
+      // the simulated phone takes the event's alpha as its compass, counted the browser's way round
+      void cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: (360 - heading) % 360, beta: tilt, gamma: tremble ? 1.5 : 1 }).catch(() => undefined)
+    }
+    send()
+    holding = setInterval(send, 40)
   }
 
   async function openArView() {
@@ -124,10 +142,10 @@ describe('AR pointing, quick menu and error page on the touch phone', () => {
     expect(await stored('ARType')).toBe('old')
     await until('the camera picture', async () => ((await byTestId('camera-picture').getAttribute('src').catch(() => null)) ?? '').startsWith('data:image/jpeg'), 15000)
 
-    await hold(target.azimuth + 40, target.elevation + 90)
+    hold(target.azimuth + 40, target.elevation + 90)
     await until('the satellite off centre', async () => (await byTestId('ar-satellite').getAttribute('data-snapped')) === 'false')
     expect(await text('ar-footer')).toBe('移动手机，将屏幕中心对准卫星')
-    await hold(target.azimuth + 1, target.elevation + 91)
+    hold(target.azimuth + 1, target.elevation + 91)
     await until('the satellite snapped to the centre', async () => (await byTestId('ar-satellite').getAttribute('data-snapped')) === 'true')
     await until('the aligned footer', async () => (await byTestId('ar-footer').textContent()) === '请确保取景框内无障碍物遮挡您可清楚看到天空即可')
 
