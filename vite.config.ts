@@ -7,16 +7,16 @@ import { fileURLToPath } from 'node:url'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-/** What the first screen needs: the platform the build boots with and the pages a start can open on. */
+/** What the first screen needs: the platform the build boots with and the landing page. */
 const firstScreenModules = [
   (process.env.VITE_PLATFORM ?? loadEnv('production', process.cwd(), 'VITE_').VITE_PLATFORM) === 'sim' ? 'src/platform/sim/index.ts' : 'src/platform/capacitor/index.ts',
   'src/content/pages/HomePage.vue',
-  'src/devices/pages/DeviceHomePage.vue',
-  'src/content/pages/GuidePage.vue',
 ]
+/** The signed-in start's pages: their own chunk, which a start on the landing page never loads. */
+const signedInScreenModules = ['src/devices/pages/DeviceHomePage.vue', 'src/content/pages/GuidePage.vue']
 
 export default defineConfig({
-  plugins: [vue(), firstScreenChunk({ modules: firstScreenModules, packages: /\/node_modules\/@capacitor\/(preferences|device|network|app|splash-screen|push-notifications|screen-orientation)\/.*\/web\.js$/ }), firstScreenCompileHints()],
+  plugins: [vue(), firstScreenChunk({ modules: firstScreenModules, later: { 'signed-in-screen': signedInScreenModules }, packages: /\/node_modules\/@capacitor\/(preferences|device|network|app|splash-screen|push-notifications|screen-orientation)\/.*\/web\.js$/ }), firstScreenCompileHints(['signed-in-screen'])],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

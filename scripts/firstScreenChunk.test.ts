@@ -7,19 +7,25 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { firstScreenCompileHints, firstScreenChunk } from './firstScreenChunk'
 
 /**
- * A small app: the entry loads its first page lazily, as the real one does; the page shares a
- * helper with a second page that only a tap opens.
+ * A small app: the entry loads its first page lazily, as the real one does, and imports a helper
+ * of its own that a later screen's page uses too; the first page shares a helper with a page that
+ * only a tap opens; the later screen (the one a signed-in start opens instead) has a helper of its
+ * own.
  */
 const files: Record<string, string> = {
   'index.html': '<!doctype html><html><head></head><body><script type="module" src="/src/main.ts"></script></body></html>',
-  'src/main.ts': "void import('./first.ts').then((page) => page.show())\ndocument.addEventListener('click', () => void import('./other.ts').then((page) => page.other()))\n",
+  'src/main.ts':
+    "import { started } from './started.ts'\nstarted()\nvoid import(location.hash ? './signedIn.ts' : './first.ts').then((page) => page.show())\ndocument.addEventListener('click', () => void import('./other.ts').then((page) => page.other()))\n",
+  'src/started.ts': "export function started() { return document.body.dataset.started }\n",
   'src/first.ts': "import { shared } from './shared.ts'\nimport './first.css'\nexport function show() { return shared() + document.title }\n",
   'src/first.css': '.first { color: red }\n',
   'src/shared.ts': "export function shared() { return document.body.dataset.shared ?? '' }\n",
   'src/other.ts': "import { shared } from './shared.ts'\nexport function other() { return shared() + document.URL }\n",
+  'src/signedIn.ts': "import { shared } from './shared.ts'\nimport { started } from './started.ts'\nimport { own } from './signedInOwn.ts'\nexport function show() { return shared() + started() + own() }\n",
+  'src/signedInOwn.ts': "export function own() { return document.body.dataset.signedIn }\n",
 }
 
-describe('the first screen in one chunk, compiled as it streams in', () => {
+describe('the first screen in one chunk, a later screen in another, compiled as they stream in', () => {
   let root: string
   let out: string
   const chunks = () => readdirSync(join(out, 'assets')).filter((name) => name.endsWith('.js'))
@@ -36,22 +42,31 @@ describe('the first screen in one chunk, compiled as it streams in', () => {
       root,
       logLevel: 'silent',
       configFile: false,
-      plugins: [firstScreenChunk({ modules: ['src/first.ts'], packages: /^$/ }), firstScreenCompileHints()],
+      plugins: [firstScreenChunk({ modules: ['src/first.ts'], later: { 'signed-in-screen': ['src/signedIn.ts'] }, packages: /^$/ }), firstScreenCompileHints(['signed-in-screen'])],
       build: { outDir: out, emptyOutDir: true, sourcemap: true },
     })
   }, 30000)
   afterAll(() => rmSync(root, { recursive: true, force: true }))
 
-  test('the first page and what it imports form one chunk with one style sheet; the other page stays apart', () => {
-    expect(code('first-screen')).toContain('document.title')
-    expect(code('first-screen')).toContain('dataset.shared')
+  const html = () => readFileSync(join(out, 'index.html'), 'utf8')
+  const entry = () => code(/src="\/assets\/([^"]+)\.js"/.exec(html())![1])
+
+  test('the first page, what it and the entry import form one chunk with one style sheet; the other page stays apart', () => {
+    for (const text of ['document.title', 'dataset.shared', 'dataset.started']) expect(code('first-screen')).toContain(text)
     expect(code('other')).toContain('document.URL')
     expect(code('other')).not.toContain('dataset.shared')
     expect(readdirSync(join(out, 'assets')).filter((name) => name.endsWith('.css'))).toHaveLength(1)
   })
 
-  test('the entry and the first screen carry the compile hint on their first line, other chunks none', () => {
-    for (const prefix of ['index', 'first-screen']) expect(code(prefix).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad')
+  test('a later screen is a chunk of its own, with only what the first screen lacks, and a start on the first screen does not load it', () => {
+    expect(code('signed-in-screen')).toContain('dataset.signedIn')
+    for (const text of ['dataset.shared', 'dataset.started']) expect(code('signed-in-screen')).not.toContain(text)
+    expect(html()).not.toContain('signed-in-screen')
+    expect(entry()).not.toMatch(/^import[^;]*signed-in-screen/m)
+  })
+
+  test('the entry and the screens carry the compile hint on their first line, other chunks none', () => {
+    for (const text of [entry(), code('first-screen'), code('signed-in-screen')]) expect(text.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad')
     expect(code('other')).not.toContain('allFunctionsCalledOnLoad')
   })
 

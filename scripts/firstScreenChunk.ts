@@ -10,13 +10,18 @@ import type { Plugin } from 'vite'
  *
  * `modules` are source paths (relative to the project) of the dynamically imported modules the
  * first screen needs; `packages` matches those packages' lazily loaded web parts.
+ *
+ * `later` names further screens a start may open instead (the signed-in one), each with its
+ * modules: each becomes one chunk of its own with what its modules reach and no earlier chunk
+ * holds. The landing start then neither downloads nor compiles them, and a start that opens one
+ * waits for one file, not for the cascade of its pages' small chunks.
  */
-export function firstScreenChunk(options: { modules: string[]; packages: RegExp }): Plugin {
-  let firstScreen: Set<string> | undefined
-  const isRoot = (id: string) => {
-    const path = id.replace(/\\/g, '/')
-    return options.modules.some((module) => path.endsWith(`/${module}`)) || options.packages.test(path)
-  }
+export function firstScreenChunk(options: { modules: string[]; packages: RegExp; later?: Record<string, string[]> }): Plugin {
+  const groups: Array<[name: string, isRoot: (path: string) => boolean]> = [
+    ['first-screen', (path) => endsWithAny(path, options.modules) || options.packages.test(path)],
+    ...Object.entries(options.later ?? {}).map(([name, modules]): [string, (path: string) => boolean] => [name, (path) => endsWithAny(path, modules)]),
+  ]
+  const chunkOf = new Map<string, string>()
   return {
     name: 'arvelo-first-screen-chunk',
     apply: 'build',
@@ -28,7 +33,7 @@ export function firstScreenChunk(options: { modules: string[]; packages: RegExp 
         build: {
           rollupOptions: {
             output: {
-              manualChunks: (id) => (firstScreen?.has(id) ? 'first-screen' : undefined),
+              manualChunks: (id) => chunkOf.get(id),
             },
           },
         },
@@ -37,13 +42,26 @@ export function firstScreenChunk(options: { modules: string[]; packages: RegExp 
     buildEnd() {
       // The whole module graph is known here, before the chunks are cut.
       const ids = [...this.getModuleIds()]
-      firstScreen = firstScreenModules(ids, (id) => this.getModuleInfo(id), isRoot)
+      chunkOf.clear()
+      // What the entry imports runs at every start: it belongs to the first screen, or a later
+      // screen's chunk that happened to hold it would be loaded by every start.
+      const entryImports = new Set(ids.flatMap((id) => (this.getModuleInfo(id)?.isEntry ? (this.getModuleInfo(id)?.importedIds ?? []) : [])))
+      for (const [index, [name, isRoot]] of groups.entries()) {
+        const root = (id: string) => isRoot(id.replace(/\\/g, '/')) || (index === 0 && entryImports.has(id))
+        for (const id of reachedStatically(ids, (id) => this.getModuleInfo(id), root)) {
+          if (!chunkOf.has(id)) chunkOf.set(id, name)
+        }
+      }
     },
   }
 }
 
-/** The first screen's modules and everything they import statically. */
-function firstScreenModules(ids: string[], info: (id: string) => { importedIds: readonly string[] } | null, isRoot: (id: string) => boolean): Set<string> {
+function endsWithAny(path: string, modules: string[]): boolean {
+  return modules.some((module) => path.endsWith(`/${module}`))
+}
+
+/** The root modules and everything they import statically. */
+function reachedStatically(ids: string[], info: (id: string) => { importedIds: readonly string[] } | null, isRoot: (id: string) => boolean): Set<string> {
   const seen = new Set<string>()
   const queue = ids.filter(isRoot)
   while (queue.length > 0) {
@@ -59,13 +77,14 @@ function firstScreenModules(ids: string[], info: (id: string) => { importedIds: 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /**
- * The entry and the first screen's chunk run most of their functions before the first screen is
- * drawn. Compiled lazily, each function is compiled on the main thread at its first call, and on a
- * slow phone that was some 130 ms of the start; with the hint at the top of the file Chromium (136
- * and later, the Android web view too) compiles them on the thread that streams the file in.
- * Other engines ignore the comment.
+ * The entry and the screens' chunks run most of their functions before their screen is drawn.
+ * Compiled lazily, each function is compiled on the main thread at its first call, and on a slow
+ * phone that was some 130 ms of the start; with the hint at the top of the file Chromium (136 and
+ * later, the Android web view too) compiles them on the thread that streams the file in. Other
+ * engines ignore the comment. `later` names the later screens' chunks (see `firstScreenChunk`).
  */
-export function firstScreenCompileHints(): Plugin {
+export function firstScreenCompileHints(later: string[] = []): Plugin {
+  const hinted = new Set(['first-screen', ...later])
   return {
     name: 'arvelo-first-screen-compile-hints',
     apply: 'build',
@@ -75,7 +94,7 @@ export function firstScreenCompileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const item of Object.values(bundle)) {
-          if (item.type !== 'chunk' || !(item.isEntry || item.name === 'first-screen')) continue
+          if (item.type !== 'chunk' || !(item.isEntry || hinted.has(item.name))) continue
           item.code = COMPILE_HINT + item.code
           // The code moved down a line: so do the source map's lines, in the chunk's map and in
           // the map file already made from it.

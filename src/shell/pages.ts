@@ -72,24 +72,22 @@ export const pageTable: PageEntry[] = [
   { path: 'pages/ocr/index', title: '', presentation: { ...own }, load: () => import('@/account/pages/OcrPage.vue') },
 ]
 
-/** The pages a start can open on (see `firstPagePath`). */
-export const FIRST_PAGES = ['pages/home/index', 'pages/device/index', 'pages/guide/index']
-
 /**
- * Starts loading the first pages' code while the platform starts. Each import of a page's module
- * goes through the browser's module loader even when the code is already there, which on a slow
- * phone kept the first page waiting some tens of milliseconds after the platform was up; a load
- * begun here has settled by then. A failed load is not kept: the next opening tries again.
+ * Starts loading the first page's code as soon as the start knows which it is, while the language
+ * and the launch go on. Each import of a page's module goes through the browser's module loader
+ * even when the code is already there, which on a slow phone kept the first page waiting some tens
+ * of milliseconds; a load begun here has settled by then. Only that page: the others' code, loaded
+ * as well, ran its modules inside the first screen's frame. A failed load is not kept: the next
+ * opening tries again.
  */
-export function startLoadingFirstPages(table: PageEntry[] = pageTable): void {
-  for (const entry of table) {
-    const load = entry.load
-    if (!load || !FIRST_PAGES.includes(entry.path)) continue
-    const loading = load()
-    const begun = () => loading
-    entry.load = begun
-    loading.catch(() => {
-      if (entry.load === begun) entry.load = load
-    })
-  }
+export function startLoadingFirstPage(path: string, table: PageEntry[] = pageTable): void {
+  const entry = table.find((candidate) => `/${candidate.path}` === path.split('?')[0])
+  const load = entry?.load
+  if (!entry || !load) return
+  const loading = load()
+  const begun = () => loading
+  entry.load = begun
+  loading.catch(() => {
+    if (entry.load === begun) entry.load = load
+  })
 }
