@@ -157,8 +157,8 @@ describe('device screens', () => {
     expect(await terminal('P2026A0001')).toMatchObject({ name: '房车上的站' })
     await byTest('setup-unbind').tap()
     await until('the unbind dialog', visible('modal-page'))
-    expect(await page().locator('.a-modal').textContent()).toContain('解绑端站后，数据不可恢复')
-    await page().locator('.a-modal').getByRole('button', { name: '确定' }).tap()
+    // found by its words: the rename dialog may still be fading out above the page
+    await page().locator('.a-modal').filter({ hasText: '解绑端站后，数据不可恢复' }).getByRole('button', { name: '确定' }).tap()
     await until('the home page on the next terminal', async () => {
       const name = await text('device-name')
       return name !== '' && name !== '房车上的站'

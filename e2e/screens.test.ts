@@ -61,8 +61,11 @@ describe('screens', () => {
         confirmModal('删除设备', '是否删除<br><b>这台端站</b><img src=x onerror="window.__hacked=1">', '删除').then((answer) => (window.__answer = answer))
       })()`)
     const answer = () => until('the answer', () => phone!.page.evaluate('window.__answer'), 5000).catch(() => phone!.page.evaluate('window.__answer'))
-    // the page leaves first, its layer fades out a moment later: gone means both
-    const dialogGone = () => until('the dialog to leave', async () => (await phone!.page.getByTestId('modal-page').count()) === 0 && (await phone!.page.locator('.a-popup').count()) === 0)
+    // the layer lives in <body>: it goes with its page, even when its fade-out is still running
+    const dialogGone = async () => {
+      await until('the dialog page to leave', async () => (await phone!.page.getByTestId('modal-page').count()) === 0)
+      expect(await phone!.page.locator('.a-popup').count()).toBe(0)
+    }
 
     await ask()
     await until('the dialog', shown('modal-page'))
