@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { platformFromLocation, settings } from '@/settings'
 import { loadStorageMirror } from '@/app/storage'
-import { catchVueErrors, firstPagePath, launch } from '@/shell/launch'
+import { catchVueErrors, launch } from '@/shell/launch'
 import { useLanguageStore } from '@/app/languageStore'
 import { useConfigStore } from '@/app/configStore'
 import { provideDownloadedConstellation } from '@/pointing/constellationSource'
@@ -12,7 +12,6 @@ import { hapticTap } from '@/app/phone'
 import { tabBarHidden } from '@/app/navigation/stackView'
 import { openActionSheet } from '@/app/dialogs'
 import { wireApp } from '@/shell/wiring'
-import { startLoadingFirstPage } from '@/shell/pages'
 import { setBoardVersionSource } from '@/devices/otaDevices'
 import { useOtaStore } from '@/firmware/otaStore'
 import App from './App.vue'
@@ -38,8 +37,6 @@ async function boot() {
   provideDownloadedConstellation(() => useConfigStore().constellation)
   // The device store's red dot for other terminals reads what the firmware check last heard from a board.
   setBoardVersionSource(() => useOtaStore().version)
-  // The stores restore the session and the terminals from the mirror: the first page is known now.
-  startLoadingFirstPage(firstPagePath())
   await useLanguageStore().apply()
   installKitServices({
     hapticTap,

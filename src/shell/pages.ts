@@ -71,23 +71,3 @@ export const pageTable: PageEntry[] = [
   { path: 'pages/ar/guide', title: '寻星', presentation: {}, load: () => import('@/ar/pages/ArGuidePage.vue') },
   { path: 'pages/ocr/index', title: '', presentation: { ...own }, load: () => import('@/account/pages/OcrPage.vue') },
 ]
-
-/**
- * Starts loading the first page's code as soon as the start knows which it is, while the language
- * and the launch go on. Each import of a page's module goes through the browser's module loader
- * even when the code is already there, which on a slow phone kept the first page waiting some tens
- * of milliseconds; a load begun here has settled by then. Only that page: the others' code, loaded
- * as well, ran its modules inside the first screen's frame. A failed load is not kept: the next
- * opening tries again.
- */
-export function startLoadingFirstPage(path: string, table: PageEntry[] = pageTable): void {
-  const entry = table.find((candidate) => `/${candidate.path}` === path.split('?')[0])
-  const load = entry?.load
-  if (!entry || !load) return
-  const loading = load()
-  const begun = () => loading
-  entry.load = begun
-  loading.catch(() => {
-    if (entry.load === begun) entry.load = load
-  })
-}
