@@ -13,10 +13,10 @@ const firstScreenModules = [
   'src/content/pages/HomePage.vue',
 ]
 /** The signed-in start's pages: their own chunk, which a start on the landing page never loads. */
-const signedInScreenModules = ['src/devices/pages/DeviceHomePage.vue', 'src/content/pages/GuidePage.vue']
+const laterScreens = { 'signed-in-screen': ['src/devices/pages/DeviceHomePage.vue', 'src/content/pages/GuidePage.vue'] }
 
 export default defineConfig({
-  plugins: [vue(), firstScreenChunk({ modules: firstScreenModules, later: { 'signed-in-screen': signedInScreenModules }, packages: /\/node_modules\/@capacitor\/(preferences|device|network|app|splash-screen|push-notifications|screen-orientation)\/.*\/web\.js$/ }), firstScreenCompileHints(['signed-in-screen'])],
+  plugins: [vue(), firstScreenChunk({ modules: firstScreenModules, later: laterScreens, packages: /\/node_modules\/@capacitor\/(preferences|device|network|app|splash-screen|push-notifications|screen-orientation)\/.*\/web\.js$/ }), firstScreenCompileHints(Object.keys(laterScreens))],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
