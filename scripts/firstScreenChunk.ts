@@ -45,7 +45,12 @@ export function firstScreenChunk(options: { modules: string[]; packages: RegExp;
       chunkOf.clear()
       // What the entry imports runs at every start: it belongs to the first screen, or a later
       // screen's chunk that happened to hold it would be loaded by every start.
-      const entryImports = new Set(ids.flatMap((id) => (this.getModuleInfo(id)?.isEntry ? (this.getModuleInfo(id)?.importedIds ?? []) : [])))
+      const entryImports = new Set(
+        ids.flatMap((id) => {
+          const info = this.getModuleInfo(id)
+          return info?.isEntry ? info.importedIds : []
+        }),
+      )
       for (const [index, [name, isRoot]] of groups.entries()) {
         const root = (id: string) => isRoot(id.replace(/\\/g, '/')) || (index === 0 && entryImports.has(id))
         for (const id of reachedStatically(ids, (id) => this.getModuleInfo(id), root)) {

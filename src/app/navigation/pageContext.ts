@@ -60,11 +60,10 @@ export function onPageShow(callback: () => void): void {
   let waiting = false
   onScopeDispose(() => (gone = true))
   const shown = () => {
-    if (!firstScreen) return callback()
-    // One showing once the first screen is drawn, if the page is still on screen by then.
+    // While the first screen is drawn: one showing once it is, if the page is still on screen then.
     if (waiting) return
     waiting = true
-    void firstScreen.then(() => {
+    afterFirstScreen(() => {
       waiting = false
       if (!gone && context.visible.value) callback()
     })
