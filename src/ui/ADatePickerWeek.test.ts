@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import dayjs from 'dayjs'
@@ -15,6 +15,10 @@ const shown = (wrapper: ReturnType<typeof mount>, column: number) =>
   wrapper.findAll('.wheel')[column].findAll('.entry').map((entry) => entry.text())
 
 describe('ADatePickerWeek', () => {
+  // The year column ends at this year: pin the clock to a day of the last year the cases offer.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-20T12:00:00') }))
+  afterEach(() => vi.useRealTimers())
+
   it('offers years, months and the weeks of the chosen month, the model week chosen, and sends it when mounted', () => {
     const picker = mount(ADatePickerWeek, { props: { modelValue: at('2026-12-09 10:00'), yearRange: ['2024'] } })
     expect(shown(picker, 0)).toEqual(['2024 年', '2025 年', '2026 年'])
@@ -33,6 +37,13 @@ describe('ADatePickerWeek', () => {
     expect(picker.emitted('change')?.at(-1)).toEqual([[at('2025-06-30'), at('2025-07-06 23:59:59.999')]])
     await picker.findAll('.wheel')[2].findAll('.entry')[0].trigger('click')
     expect(picker.emitted('change')?.at(-1)).toEqual([[at('2025-05-26'), at('2025-06-01 23:59:59.999')]])
+  })
+
+  it('runs the year column up to the current year, past the chosen one', () => {
+    vi.setSystemTime(new Date('2028-03-01T09:00:00'))
+    const picker = mount(ADatePickerWeek, { props: { modelValue: at('2026-05-10'), yearRange: ['2026'] } })
+    expect(shown(picker, 0)).toEqual(['2026 年', '2027 年', '2028 年'])
+    expect(picker.find('.chosen').text()).toBe('2026 年')
   })
 
   it('reads its units through the translation', () => {
