@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
+import { createAppPinia } from '@/app/sessionScope'
 import { installPlatform } from '@/platform'
 import { platformFromLocation, settings } from '@/settings'
 import { loadStorageMirror } from '@/app/storage'
@@ -32,7 +32,7 @@ async function boot() {
 
   const app = createApp(App)
   catchVueErrors(app)
-  app.use(createPinia())
+  app.use(createAppPinia())
   wireApp()
   provideDownloadedConstellation(() => useConfigStore().constellation)
   // The device store's red dot for other terminals reads what the firmware check last heard from a board.

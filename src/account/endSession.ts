@@ -1,18 +1,17 @@
 import { useScoketStore } from '@/net/scoketStore'
-import { useDeviceStore } from '@/devices/deviceStore'
-import { useMessageStore } from '@/messages/messageStore'
+import { clearSessionScope } from '@/app/sessionScope'
 import { useUserStore } from './userStore'
 
 /**
- * The logout: the user's session ends on the phone (and at the service when told), and what
- * belonged to it goes from the other stores. The one place that reaches across those stores at
- * logout, so that none of them imports another for it.
+ * The logout: the session ends at the service (when told) and on the phone, and everything that
+ * belonged to it goes at once: the session-scoped stores, timers and storage keys, and what
+ * modules registered for the session's end. No store is named here but the two whose end is an
+ * act: the user's (it tells the service, with the token still held) and the channel's (closed by
+ * the user's will, so that it does not reconnect).
  */
 export async function endSession(tellService = true): Promise<'success'> {
   useUserStore().clearSession(tellService)
-  // By the user's will, so that the channel does not reconnect.
   useScoketStore().close()
-  useDeviceStore().removeUserDevices()
-  useMessageStore().removeMessageList()
+  clearSessionScope()
   return 'success'
 }

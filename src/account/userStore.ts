@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { settings } from '@/settings'
 import { storageFlag, storageObject, storageRemove, storageSet, storageText } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
+import { isSameSession, sessionMark } from '@/app/sessionScope'
 import { downloadToFile } from '@/app/fileCache'
 import { formatDate } from '@/app/dates'
 import { translate } from '@/app/translate'
@@ -30,6 +31,8 @@ export function maskPhone(phone: string): string {
 let avatarRequest = 0
 
 export const useUserStore = defineStore('user', {
+  // Reset after its storage keys went: the phone's debug switch and the board's credentials stay.
+  sessionScoped: true,
   state: () => {
     const token = storageText(StorageKey.token)
     const credentials = boardCredentials()
@@ -109,7 +112,9 @@ export const useUserStore = defineStore('user', {
     },
     async login() {
       if (!this.isLogin) return
+      const session = sessionMark()
       const answer = await callService(getMe(), false)
+      if (!isSameSession(session)) return
       if (answer.isSuccess && typeof answer.result === 'object' && answer.result !== null) {
         this.updateUser(answer.result)
         this.isLoad = true

@@ -9,6 +9,7 @@ import { downloadToFile } from './fileCache'
 export type ConstellationFile = Record<string, unknown> & { CONSTELLATION: unknown }
 
 export const useConfigStore = defineStore('config', {
+  sessionScoped: false,
   state: () => ({
     /** The configuration has been fetched in this run. */
     load: false,

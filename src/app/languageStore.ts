@@ -38,6 +38,7 @@ export async function loadTable(language: LanguageId): Promise<Table> {
 }
 
 export const useLanguageStore = defineStore('language', {
+  sessionScoped: false,
   state: () => ({
     language: initialLanguage(),
   }),

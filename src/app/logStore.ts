@@ -19,6 +19,8 @@ function storedLines(): string[] {
 }
 
 export const useLogStore = defineStore('log', {
+  // The phone's own log; what it holds of requests is masked when written.
+  sessionScoped: false,
   state: () => ({
     /**
      * The newest lines, oldest first starting at `ringStart`, at most MAX_LOG_LINES. A ring, and raw:

@@ -109,6 +109,7 @@ function failedResult(result: unknown): boolean {
 }
 
 export const useModalStore = defineStore('modal', {
+  sessionScoped: false,
   state: () => ({
     isOpen: false,
     options: {} as ModalOptions,

@@ -56,6 +56,44 @@ export const StorageKey = {
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
 
+/**
+ * The keys that hold the signed-in user's data: they go at the end of the session, so that the
+ * next account on the phone restores nothing of the last one. Every other key is the phone's
+ * (its settings, the terminal it last saw, the app's caches and log) and stays.
+ */
+export const SESSION_STORAGE_KEYS: readonly StorageKeyName[] = [
+  StorageKey.token,
+  StorageKey.user,
+  StorageKey.avatar,
+  StorageKey.messageList,
+  StorageKey.messageUnread,
+  StorageKey.userDevices,
+  StorageKey.activeDevice,
+  StorageKey.OTAStorageRecord,
+  StorageKey.packages,
+]
+
+/** The phone's own keys, kept across sessions. */
+export const PHONE_STORAGE_KEYS: readonly StorageKeyName[] = [
+  StorageKey.localDebug,
+  StorageKey.config,
+  StorageKey.constellationPath,
+  StorageKey.files,
+  StorageKey.welcome,
+  StorageKey.ARType,
+  StorageKey.confirmPermissions,
+  StorageKey.language,
+  StorageKey.logs,
+  StorageKey.mainControlBoard,
+  StorageKey.havePublicLocalArea,
+  StorageKey.products,
+  StorageKey.payType,
+  StorageKey.last_bluetooth_device,
+  StorageKey.activeCarrierId,
+  StorageKey.pointingTrueNorth,
+  StorageKey.pointingEyesFree,
+]
+
 /** Last carrier-to-noise ratio measured for a carrier, kept as the text of a number. */
 export function cnrStorageKey(centerFreq: number | string, symbolRate: number | string): string {
   return `cnr_${centerFreq}_${symbolRate}`

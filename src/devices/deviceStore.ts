@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import dayjs from 'dayjs'
 import { storageList, storageNumber, storageSet } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
+import { isSameSession, sessionMark } from '@/app/sessionScope'
 import { callService } from '@/net/callService'
 import { useUserStore } from '@/account/userStore'
 import type { UsageEntry, UsageSummary, UserDevice } from '@/net/cloud/deviceTypes'
@@ -56,6 +57,7 @@ function storedActiveId(): number {
 }
 
 export const useDeviceStore = defineStore('device', {
+  sessionScoped: true,
   state: () => ({
     activeId: storedActiveId(),
     /** The list has been fetched in this run, or since the last sign-out. */
@@ -83,7 +85,10 @@ export const useDeviceStore = defineStore('device', {
 
     async getUserDevicesList(query: DeviceListQuery = {}): Promise<boolean | undefined> {
       if (!useUserStore().isLogin) return undefined
+      const session = sessionMark()
       const answer = await callService(fetchMyDevices({ page: 1, page_size: 10000, ordering: '-id', ...query }), false)
+      // The account signed out while the list was out: it is not the next account's list.
+      if (!isSameSession(session)) return undefined
       const results = answer.isSuccess ? answer.result?.results : undefined
       // An answer without a list is no list: the stored one stays.
       const isSuccess = Array.isArray(results)

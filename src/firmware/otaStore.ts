@@ -45,6 +45,8 @@ async function quietly<T>(call: () => Promise<T>, local = false): Promise<T | un
 }
 
 export const useOtaStore = defineStore('ota', {
+  // The release records were fetched for the user's terminals.
+  sessionScoped: true,
   state: () => ({
     OTAStorageRecord: storedRecords(),
     version: { webServer: '', antenna: '', buc: '', router_mac: '' } as BoardVersions,

@@ -38,6 +38,8 @@ function isProduct(value: unknown): value is HardwareProduct {
 const imagesOf = (product: HardwareProduct) => (Array.isArray(product.images) ? product.images.filter((image) => typeof image?.url === 'string') : [])
 
 export const useProductStore = defineStore('product', {
+  // The mall's public catalogue.
+  sessionScoped: false,
   state: () => ({
     load: false,
     list: (storageList<unknown>(StorageKey.products) ?? []).filter(isProduct),

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { storageList, storageNumber, storageRemove, storageSet } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
+import { clearSessionTimeout, isSameSession, sessionDelay, sessionMark, sessionTimeout } from '@/app/sessionScope'
 import { callService } from '@/net/callService'
 import {
   clearMessages,
@@ -42,6 +43,8 @@ function isUnread(message: MessageRecord): boolean {
 }
 
 export const useMessageStore = defineStore('message', {
+  // The tab's red dot and the icon's badge are on the phone, outside the state.
+  sessionScoped: () => updateMessageBadge(0),
   state: () => ({
     /** The list has been fetched since start or since the last clearing. */
     load: false,
@@ -93,7 +96,10 @@ export const useMessageStore = defineStore('message', {
         void this.getUnread()
       }
       const page = pullDown ? 1 : this.page + 1
+      const session = sessionMark()
       const answer = await getMyMessages(page, this.pageSize)
+      // Asked for the account that has since signed out: its messages are no one's now.
+      if (!isSameSession(session)) return undefined
       const results = (Array.isArray(answer?.results) ? answer.results : []).filter(isMessage)
       if (typeof answer?.count === 'number') this.count = answer.count
       if (pullDown) this.list = results
@@ -143,7 +149,8 @@ export const useMessageStore = defineStore('message', {
     },
     /** Take a deleted message out of the list after `delay` ms. */
     async deleteMessageInlist(id: number, delay = DELETE_DELAY) {
-      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
+      // A logout during the wait ends it: the list is someone else's by then.
+      if (delay > 0 && !(await sessionDelay(delay))) return
       const index = this.list.findIndex((item) => item.id === id)
       if (index >= 0) {
         if (isUnread(this.list[index])) this.upDateUnread(this.unread - 1)
@@ -157,14 +164,16 @@ export const useMessageStore = defineStore('message', {
       if (!this.removedIds.includes(id)) this.count = Math.max(0, this.count - 1)
     },
     refreshUnreadSoon() {
-      clearTimeout(this.debounceId)
-      this.debounceId = setTimeout(() => {
+      clearSessionTimeout(this.debounceId)
+      this.debounceId = sessionTimeout(() => {
         this.debounceId = undefined
         void this.getUnread()
       }, UNREAD_REFRESH_DEBOUNCE)
     },
     async getUnread(): Promise<boolean> {
+      const session = sessionMark()
       const answer = await callService(getUnreadCount(), false)
+      if (!isSameSession(session)) return false
       if (answer.isSuccess && typeof answer.result?.count === 'number') {
         this.unreadLoad = true
         this.unread = Math.max(0, answer.result.count)
@@ -187,7 +196,7 @@ export const useMessageStore = defineStore('message', {
       this.pageSize = size
     },
     removeMessageList(resetLoad = true) {
-      clearTimeout(this.debounceId)
+      clearSessionTimeout(this.debounceId)
       this.debounceId = undefined
       this.webViewMessages = []
       this.webViewPhone = undefined

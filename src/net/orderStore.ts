@@ -7,6 +7,7 @@ export interface OrderRecord {
 }
 
 export const useOrderStore = defineStore('order', {
+  sessionScoped: true,
   state: () => ({
     list: [] as OrderRecord[],
     create: undefined as OrderRecord | undefined,

@@ -40,6 +40,9 @@ export function setRealtimeHandlers(handlers: Record<string, RealtimeHandler>): 
 }
 
 export const useScoketStore = defineStore('scoket', {
+  // The channel is the session's, but its end is an act (closed by the user's will, so that it does not
+  // reconnect), which the logout runs itself; what is left here is the connection's own bookkeeping.
+  sessionScoped: false,
   state: () => ({
     socketTask: undefined as SocketConnection | undefined,
     open: false,

@@ -27,6 +27,8 @@ export interface SignalReading {
  * signal per carrier. The wizard empties it when it closes.
  */
 export const useBluetoothStore = defineStore('bluetooth', {
+  // Readings of the terminal in reach, emptied by the wizard that took them.
+  sessionScoped: false,
   state: () => ({
     list: [] as SignalSample[],
     carrierMaxSignal: new Map<string, number>() as ReadonlyMap<string, number>,

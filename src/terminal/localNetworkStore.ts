@@ -87,6 +87,8 @@ function isFiniteNumber(value: unknown): value is number {
 
 /** Everything the app knows of the terminal whose WiFi the phone is on. */
 export const useLocalNetworkStore = defineStore('localNetwork', {
+  // The terminal whose WiFi the phone is on, whoever is signed in.
+  sessionScoped: false,
   state: () => ({
     systemInfo: undefined as RouterSystemInfo | undefined,
     wanInfo: undefined as WanInfo | undefined,

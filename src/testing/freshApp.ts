@@ -1,4 +1,5 @@
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createAppPinia } from '@/app/sessionScope'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { SystemInfo } from '@/platform/system'
 import { loadStorageMirror } from '@/app/storage'
@@ -6,7 +7,7 @@ import { dialogHost } from '@/app/dialogs'
 import { bannerState } from '@/app/banner'
 import { pageStack } from '@/app/navigation/navigate'
 import { pageTable } from '@/shell/pages'
-import { defineComponent, h } from 'vue'
+import { createApp, defineComponent, h } from 'vue'
 import { useModalStore, type DialogEntry } from '@/app/modalStore'
 import { tabPages } from '@/app/navigation/navigate'
 import { wireApp } from '@/shell/wiring'
@@ -19,7 +20,10 @@ export async function freshApp(stored: Record<string, unknown> = {}, system: Par
   const fake = installFakePlatform(system)
   fake.stored = structuredClone(stored)
   await loadStorageMirror()
-  setActivePinia(createPinia())
+  // Installed in an app, as at boot: Pinia applies its plugins (the session scope) only then.
+  const pinia = createAppPinia()
+  createApp(() => null).use(pinia)
+  setActivePinia(pinia)
   wireApp()
   dialogHost.toast = undefined
   bannerState.current = undefined

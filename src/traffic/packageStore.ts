@@ -9,8 +9,9 @@ function isGroup(value: unknown): value is PackageGroup {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The packages the active terminal may buy; the last catalogue seen survives restarts and sign-outs. */
+/** The packages the active terminal may buy; the last catalogue seen survives restarts, not the session. */
 export const usePackageStore = defineStore('package', {
+  sessionScoped: true,
   state: () => ({
     /** A catalogue fetch has succeeded in this run. */
     load: false,

@@ -14,6 +14,8 @@ let hookCounter = 0
 
 /** Mirror of the page stack, with the hooks every navigation passes through. */
 export const useRouterStore = defineStore('router', {
+  // The page stack: the logout itself moves it to the landing page.
+  sessionScoped: false,
   state: () => ({
     /** The page stack, oldest first. */
     list: [] as RouteRecord[],
