@@ -118,6 +118,8 @@ async function land(kind: Move, target: string | NavigateOptions, query: Record<
     // opened for an answer (a session ending while the first page loads), and must still get it.
     const dialogs = pageStack.filter((live) => DIALOG_PAGES.has(live.entry.path) && live !== page)
     pageStack.splice(0, pageStack.length, page, ...dialogs)
+    // A reset closes every page, the kept tabs too: after a logout they held the last account's screens.
+    if (kind === 'reset') for (const path of Object.keys(tabPages)) if (tabPages[path] !== page) delete tabPages[path]
     router.updateList(pageStack.map((live) => live.route))
   } else if (kind === 'replace') {
     page.pushed = pageStack.length > 1

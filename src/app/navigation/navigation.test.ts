@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, freshApp, providePages } from '@/testing/freshApp'
 import { useLogStore } from '../logStore'
-import { closePage, goBack, handleBackButton, openPage, pageStack, replacePage, resetToPage, setPageTitle, switchToTab, topPage } from './navigate'
+import { closePage, goBack, handleBackButton, openPage, pageStack, replacePage, resetToPage, setPageTitle, switchToTab, tabPages, topPage } from './navigate'
 import { useRouterStore } from './routerStore'
 import { pageTitleOf, parseUrl, withQuery } from './routes'
 import { registerPages, registeredPages } from './pageRegistry'
@@ -43,6 +43,19 @@ describe('navigation', () => {
   beforeEach(async () => {
     await freshApp()
     await resetToPage('/pages/device/index')
+  })
+
+  test('a tab switch keeps the tabs it leaves alive; a reset closes them, so the next tab shown starts anew', async () => {
+    await switchToTab('/pages/mall/index')
+    const mall = tabPages['pages/mall/index'] ?? tabPages['/pages/mall/index']
+    expect(mall).toBeDefined()
+    await switchToTab('/pages/device/index')
+    expect(Object.values(tabPages)).toContain(mall)
+    await resetToPage('/pages/log/index')
+    expect(Object.values(tabPages)).toEqual([])
+    await switchToTab('/pages/mall/index')
+    expect(Object.values(tabPages)).toHaveLength(1)
+    expect(Object.values(tabPages)[0]).not.toBe(mall)
   })
 
   test('open, replace, reset and back keep the route list in step with the page stack', async () => {
