@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { freshApp } from '@/testing/freshApp'
 import { storageNumber } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
+import { endSession } from '@/account/endSession'
 import { useDeviceStore } from '../deviceStore'
 import { cancelActiveSwitch, switchActiveLater } from './activeSwitch'
 
@@ -27,4 +28,12 @@ test('a newer choice still waiting replaces the older one; the switch is stored'
   expect(storageNumber(StorageKey.activeDevice)).toBe(13)
   await vi.advanceTimersByTimeAsync(1000)
   expect(devices.activeDeviceId).toBe(13)
+})
+
+test('a choice still waiting when the session ends is dropped: the next account starts with no terminal chosen', async () => {
+  switchActiveLater(12)
+  await endSession(false)
+  await vi.advanceTimersByTimeAsync(1000)
+  expect(storageNumber(StorageKey.activeDevice)).toBeUndefined()
+  expect(useDeviceStore().activeDeviceId).toBe(-1)
 })

@@ -1,3 +1,4 @@
+import { clearSessionTimeout, sessionTimeout } from '@/app/sessionScope'
 import { useDeviceStore } from '../deviceStore'
 
 /** The home page redraws for the new terminal; it waits until the closing panel is out of sight. */
@@ -7,17 +8,17 @@ let pending: ReturnType<typeof setTimeout> | undefined
 
 /**
  * Make a binding active a moment after the choice panel has gone. The timer outlives the panel on
- * purpose; a newer choice replaces an older one still waiting.
+ * purpose, not the session: a newer choice replaces an older one still waiting, a logout drops it.
  */
 export function switchActiveLater(id: number): void {
   cancelActiveSwitch()
-  pending = setTimeout(() => {
+  pending = sessionTimeout(() => {
     pending = undefined
     useDeviceStore().upDateActiveId(id)
   }, SWITCH_AFTER_CLOSE_MS)
 }
 
 export function cancelActiveSwitch(): void {
-  if (pending !== undefined) clearTimeout(pending)
+  clearSessionTimeout(pending)
   pending = undefined
 }
