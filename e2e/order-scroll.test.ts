@@ -1,0 +1,39 @@
+import { describe, expect, test } from 'vitest'
+import { control, phoneSuite, until, type Phone } from './harness'
+
+const SIGNED_IN = {
+  welcome: true,
+  activeDevice: 11,
+  token: 'demo-token-0001',
+  user: { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true },
+  userDevices: [{ id: 11, device_id: 501, name: '穹澜便携站', sn: 'P2026A0001', modem_sn: 'MDM-2026-0001', device: {} }],
+}
+
+/** A long order list on a 375 × 812 phone: the tab's own list scrolls under a tab strip that stays. */
+describe('the order list', () => {
+  const suite = phoneSuite()
+  let phone: Phone
+
+  test('scrolls inside the tab, keeps the tab strip in view, and loads the next page at the end', async () => {
+    await control.post('/orders', { status: 30, count: 45 })
+    phone = await suite.open({ storage: SIGNED_IN })
+    await until('the device home page', () => phone.page.getByTestId('device-home').isVisible(), 15000)
+    await phone.page.locator('[data-tab="3"]').tap()
+    await until('the user tab', () => phone.page.getByTestId('user-page').isVisible())
+    await phone.page.getByTestId('user-menu-orders').tap()
+    const tab = phone.page.getByTestId('order-tab-全部')
+    await until('the first page of orders', async () => (await tab.getByTestId('order-item').count()) === 20, 15000)
+
+    const box = await tab.boundingBox()
+    expect(box!.y + box!.height).toBeLessThanOrEqual(812 + 1)
+    expect(await tab.evaluate((el) => el.scrollHeight > el.clientHeight), 'the tab is its own scrolling box').toBe(true)
+
+    await tab.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await until('the second page', async () => (await tab.getByTestId('order-item').count()) === 40, 15000)
+    expect((await control.requests('/api/mall/orders/mine')).map((request) => request.query.page)).toContain('2')
+    // The page itself never scrolled: the tab strip is where it was.
+    const strip = await phone.page.getByRole('tab', { name: '全部' }).or(phone.page.getByText('全部', { exact: true })).first().boundingBox()
+    expect(strip!.y).toBeGreaterThanOrEqual(0)
+    expect(strip!.y).toBeLessThan(200)
+  })
+})
