@@ -111,7 +111,7 @@ describe('simulated orders', () => {
 
   test('hardware products carry fen prices and banner pictures', async () => {
     const answer = await call('GET', '/api/mall/products?page_size=10000&category=device')
-    expect(answer.data.results[0].prices[0].amount).toBe(1299900)
+    expect(answer.data.results[0].prices[0].amount).toBe(12999)
     expect(answer.data.results[0].images.some((image: { intent: string }) => image.intent === 'banner')).toBe(true)
   })
 })

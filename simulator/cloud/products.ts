@@ -12,8 +12,8 @@ export function hardwareProducts(origin: string) {
       name: '穹澜便携卫星站',
       brand: '澄宇',
       prices: [
-        { id: 901, name: '便携版', logo: picture('guide-use.png'), amount: 1299900 },
-        { id: 902, name: '车载版', logo: '', amount: 1999900 },
+        { id: 901, name: '便携版', logo: picture('guide-use.png'), amount: 12999 },
+        { id: 902, name: '车载版', logo: '', amount: 19999 },
         { id: 903, name: '手动版', logo: picture('guide-unboxing.png') },
       ],
       images: [

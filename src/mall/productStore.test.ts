@@ -8,7 +8,7 @@ import { rememberPayType, rememberedPayType } from './cashier/payment'
 const product = {
   name: '穹澜便携卫星站',
   brand: '澄宇',
-  prices: [{ id: 901, name: '便携版', amount: 1299900 }],
+  prices: [{ id: 901, name: '便携版', amount: 12999 }],
   images: [
     { url: 'https://cdn.example/b1.png', intent: 'banner', price_id: 901 },
     { url: 'https://cdn.example/d1.png', intent: 'detail', price_id: 901 },

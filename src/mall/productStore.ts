@@ -14,11 +14,15 @@ export interface ProductImage {
   price_id?: number
 }
 
-/** One version of the hardware on sale; `amount` in fen. */
+/** One version of the hardware on sale. */
 export interface HardwarePrice {
   id: number
   name?: string
   logo?: string
+  /**
+   * Whole yuan, shown after "¥" as it comes. Unlike the orders and package tiers (fen), the hardware
+   * catalogue is a showcase whose prices the service writes for reading, not for paying.
+   */
   amount?: number
 }
 
