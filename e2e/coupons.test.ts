@@ -42,20 +42,18 @@ describe('traffic cards', () => {
     const lookups = await control.requests('/api/mall/coupons/code/..%2F..%2Forders%2Fmine')
     expect(lookups).toHaveLength(1)
     expect(await control.requests('/api/mall/orders/mine')).toEqual([])
+    // "重试" is another try in the same dialog, with the code kept to correct.
     await page.getByRole('button', { name: '重试' }).tap()
-    await until('the dialog to close', async () => (await page.getByTestId('coupon-exchange-page').count()) === 0)
-
-    await openExchange(page)
-    await until('the dialog again', () => dialog.isVisible())
+    await until('the entry again', () => codeInput.isVisible())
+    expect(await page.getByTestId('coupon-exchange-page').count()).toBe(1)
     await codeInput.fill('ARVUSED2026C')
     await check.tap()
     await until('the used-card text', () => page.getByText('该卡已使用').isVisible())
     await page.getByRole('button', { name: '重试' }).tap()
-    await until('the dialog to close', async () => (await page.getByTestId('coupon-exchange-page').count()) === 0)
+    await until('the entry once more', () => codeInput.isVisible())
+    expect(await codeInput.inputValue()).toBe('ARVUSED2026C')
 
     await control.post('/phone', { codes: ['not a coupon', JSON.stringify({ couponCode: 'ARV500M2026A' })] })
-    await openExchange(page)
-    await until('the dialog once more', () => dialog.isVisible())
     await page.getByTestId('coupon-scan').tap()
     const scanner = page.getByTestId('sim-scanner')
     await until('the camera', () => scanner.isVisible())
@@ -68,13 +66,16 @@ describe('traffic cards', () => {
     await until('the card', () => card.isVisible())
     const shown = await card.innerText()
     for (const text of ['穹澜便携站', 'QL-P-0001', 'ARV500M2026A', '500MB', '30天']) expect(shown).toContain(text)
-    expect(await page.getByText(`流量有效期截止日：${new Date().getFullYear()}-12-31`).isVisible()).toBe(true)
+    // The card says the day its traffic will run until, the day the success page then confirms.
+    const lastDay = /流量有效期截止日：(\d{4}-\d\d-\d\d)/.exec(await page.getByTestId('coupon-exchange').innerText())?.[1]
+    expect(lastDay).toBeDefined()
 
     await page.getByTestId('coupon-redeem').tap()
     const success = page.getByTestId('coupon-success')
     await until('the success page', () => success.isVisible())
     expect(await success.innerText()).toContain('兑换成功！')
     expect(await success.innerText()).toContain('ARV500M2026A')
+    expect(await success.innerText()).toMatch(new RegExp(`有效期至\\s*${lastDay} `))
     expect(await page.getByTestId('coupon-exchange-page').count()).toBe(0)
     const sim = await control.get<SimCoupons>('/coupons')
     expect(sim.coupons.find((coupon) => coupon.code === 'ARV500M2026A')?.status).toBe(1)

@@ -52,9 +52,16 @@ describe('traffic cards', () => {
     expect(couponDays(duration)).toBe(days)
   })
 
-  test('the traffic runs until the last day of the current year', () => {
-    expect(trafficDeadline(new Date(2026, 1, 3).getTime())).toBe('2026-12-31')
-    expect(trafficDeadline(new Date(2026, 11, 31, 23, 59).getTime())).toBe('2026-12-31')
+  test.each([
+    // The day the success page will show for the same card: now plus its validity, across a year's end too.
+    [30 * 86400000, new Date(2026, 11, 20, 10), '2027-01-19'],
+    [30.5 * 86400000, new Date(2027, 0, 2, 9), '2027-02-01'],
+    [0, new Date(2027, 0, 2, 9), '2027-01-02'],
+    // A card that gives no validity: the last day of the current year.
+    [undefined, new Date(2026, 1, 3), '2026-12-31'],
+    [-5, new Date(2026, 11, 31, 23, 59), '2026-12-31'],
+  ])('a validity of %s ms redeemed at %s runs until %s', (duration, now, day) => {
+    expect(trafficDeadline(duration, now.getTime())).toBe(day)
   })
 
   test('the success page gets the card, its traffic and the two times', () => {

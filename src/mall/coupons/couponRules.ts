@@ -55,9 +55,14 @@ export function couponDays(durationMs: unknown): string {
   return typeof durationMs === 'number' && Number.isFinite(durationMs) && durationMs >= 0 ? `${Math.floor(durationMs / DAY_MS)}` : '-'
 }
 
-/** The last day of the current year: the date the card's traffic is said to run until. */
-export function trafficDeadline(now = Date.now()): string {
-  return dayjs(now).endOf('year').format(DATE)
+/**
+ * The day the card's traffic runs until when redeemed now: the service dates a redemption's expiry
+ * from its moment plus the card's validity, and the success page shows that date, so the card says
+ * the same. A card that gives no validity falls back to the last day of the current year.
+ */
+export function trafficDeadline(durationMs: unknown, now = Date.now()): string {
+  const valid = typeof durationMs === 'number' && Number.isFinite(durationMs) && durationMs >= 0
+  return (valid ? dayjs(now + durationMs) : dayjs(now).endOf('year')).format(DATE)
 }
 
 /** The success page's query from the service's redemption record. */
