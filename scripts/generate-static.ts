@@ -95,6 +95,25 @@ save('image/device-bind-bg-min.png', draw(560, 400, [
   [line(420, 86, 420, 114, 6), blue],
   [line(406, 100, 434, 100, 6), blue],
 ]))
+// the about page: a terminal on open ground under a satellite, where no mast reaches
+save('image/about-image.png', draw(690, 360, [
+  [box(0, 0, 690, 360, 24), [0xe8, 0xec, 0xf8, 255]],
+  [circle(120, 300, 220), [0xd3, 0xdb, 0xf0, 255]],
+  [circle(560, 330, 200), [0xc4, 0xce, 0xea, 255]],
+  [box(0, 290, 690, 360, 0), [0xb8, 0xc4, 0xe4, 255]],
+  [box(500, 50, 560, 90, 6), blue],
+  [box(440, 60, 492, 80, 4), [0x35, 0x3d, 0x55, 255]],
+  [box(568, 60, 620, 80, 4), [0x35, 0x3d, 0x55, 255]],
+  [box(170, 250, 330, 296, 14), dark],
+  [line(250, 250, 250, 215, 14), steel],
+  [minus(circle(250, 160, 80), circle(250, 95, 80)), [0x9a, 0xa4, 0xbe, 255]],
+  [circle(250, 108, 10), blue],
+  // the signal, from the dish up to the satellite
+  [minus(minus(ring(250, 108, 50, 6), box(0, 108, 690, 360)), box(0, 0, 250, 360)), [0xfe, 0xa8, 0x04, 255]],
+  [minus(minus(ring(250, 108, 90, 6), box(0, 108, 690, 360)), box(0, 0, 250, 360)), [0xfe, 0xa8, 0x04, 255]],
+  [minus(minus(ring(250, 108, 130, 6), box(0, 108, 690, 360)), box(0, 0, 250, 360)), [0xfe, 0xa8, 0x04, 255]],
+]))
+
 save('svg/satellite.svg', svg('<rect x="9" y="9" width="6" height="6" rx="1" stroke="#FEA804"/><path d="M3 6l4 4M17 14l4 4M2 10l5-5M17 19l5-5" stroke="#FEA804"/>'))
 save('svg/success-circle.svg', svg('<circle cx="12" cy="12" r="9" stroke="#00D401"/><path d="M8 12.5l2.8 2.7L16 9.5" stroke="#00D401"/>'))
 save('svg/malfunctioning.svg', svg('<circle cx="12" cy="12" r="9" stroke="#CA3B3B"/><path d="M12 7v6M12 16.5v.5" stroke="#CA3B3B"/>'))
