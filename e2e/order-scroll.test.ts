@@ -14,13 +14,29 @@ describe('the order list', () => {
   const suite = phoneSuite()
   let phone: Phone
 
-  test('scrolls inside the tab, keeps the tab strip in view, and loads the next page at the end', async () => {
-    await control.post('/orders', { status: 30, count: 45 })
+  async function openOrders() {
     phone = await suite.open({ storage: SIGNED_IN })
     await until('the device home page', () => phone.page.getByTestId('device-home').isVisible(), 15000)
     await phone.page.locator('[data-tab="3"]').tap()
     await until('the user tab', () => phone.page.getByTestId('user-page').isVisible())
     await phone.page.getByTestId('user-menu-orders').tap()
+  }
+
+  test('a paid card’s "联系售后" offers the service card, and places no call by itself', async () => {
+    await control.post('/orders', { status: 30 })
+    await openOrders()
+    const card = phone.page.getByTestId('order-tab-全部').getByTestId('order-item').first()
+    await until('the paid order', () => card.isVisible(), 15000)
+    await card.getByTestId('order-after-sales').tap()
+    const contact = phone.page.getByTestId('contact-service')
+    await until('the service card', () => contact.isVisible())
+    expect(await contact.getByTestId('contact-hotline').getAttribute('href')).toMatch(/^tel:[\d-]+$/)
+    expect(await phone.page.getByTestId('order-list').isVisible()).toBe(true)
+  })
+
+  test('scrolls inside the tab, keeps the tab strip in view, and loads the next page at the end', async () => {
+    await control.post('/orders', { status: 30, count: 45 })
+    await openOrders()
     const tab = phone.page.getByTestId('order-tab-全部')
     await until('the first page of orders', async () => (await tab.getByTestId('order-item').count()) === 20, 15000)
 

@@ -1,4 +1,6 @@
 import { setItemActionRunner } from '@/app/modalStore'
+import { setContactServiceView } from '@/app/dialogs/contactServiceView'
+import ContactServiceModal from '@/account/components/ContactServiceModal.vue'
 import { registerPages } from '@/app/navigation/pageRegistry'
 import { callService } from '@/net/callService'
 import { setRequestContext } from '@/net/requestContext'
@@ -31,6 +33,7 @@ export function wireApp(): void {
     onSessionEnded: endExpiredSession,
   })
   setItemActionRunner((action) => callService(action))
+  setContactServiceView(ContactServiceModal)
   setSessionStarter(() => {
     useScoketStore().connect()
     registerPush()
