@@ -171,7 +171,7 @@ describe('traffic and packages against the simulated cloud', () => {
     const breakdown = phone.page.getByTestId('preferential-details')
     await until('the breakdown', () => breakdown.isVisible())
     expect(await breakdown.getByTestId('breakdown-title').textContent()).toBe('加油包（5GB）')
-    expect(await breakdown.getByTestId('breakdown-list').textContent()).toBe('¥30')
+    expect(await breakdown.getByTestId('breakdown-list').textContent()).toBe('¥29.9')
     expect(await breakdown.getByTestId('breakdown-discount').textContent()).toBe('-¥10')
     expect(await breakdown.getByTestId('breakdown-amount').textContent()).toBe('¥19.9')
     await phone.page.getByTestId('popup-mask').last().tap({ position: { x: 20, y: 20 } })

@@ -131,11 +131,16 @@ describe('order confirmation sheet', () => {
 })
 
 describe('payment breakdown', () => {
-  test('the list price in whole yuan, the discount and the amount', async () => {
+  test.each([
+    // The three lines add up to the fen: list price less the discount is what is paid.
+    [2990, 1990, ['¥29.9', '-¥10', '¥19.9']],
+    [3990, 2990, ['¥39.9', '-¥10', '¥29.9']],
+    [5000, 4550, ['¥50', '-¥4.5', '¥45.5']],
+  ])('a list price of %i fen and an amount of %i fen read %j', async (original, amount, lines) => {
     await freshApp({ ...USER, userDevices: [TERMINAL] })
-    mountIn(PreferentialDetailsPopup, { props: { modelValue: true, price: { ...PRICE, name: '30天' } } })
+    mountIn(PreferentialDetailsPopup, { props: { modelValue: true, price: { ...PRICE, name: '30天', original_price: original, amount } } })
     await nextTick()
-    expect([textOf('breakdown-title'), textOf('breakdown-list'), textOf('breakdown-discount'), textOf('breakdown-amount')]).toEqual(['加油包（30天）', '¥30', '-¥10', '¥19.9'])
+    expect([textOf('breakdown-title'), textOf('breakdown-list'), textOf('breakdown-discount'), textOf('breakdown-amount')]).toEqual(['加油包（30天）', ...lines])
   })
 })
 
