@@ -59,7 +59,8 @@ describe('ratings', () => {
 
   test.each([
     ['all answer', [ok(30), ok(60), ok(90)], { statusText: '正常', delay: 60, successPercent: '' }],
-    ['two of three: the sum of both delays over three, 67 %', [ok(30), failed, ok(60)], { statusText: '较差', delay: 30, successPercent: '67%' }],
+    ['two of three: the mean of the two answers, the loss as 67 %', [ok(30), failed, ok(60)], { statusText: '较差', delay: 45, successPercent: '67%' }],
+    ['four of five', [ok(100), ok(100), failed, ok(200), ok(200)], { statusText: '较差', delay: 150, successPercent: '80%' }],
     ['half', [ok(30), failed], { statusText: '不可用', delay: -1, successPercent: '' }],
     ['none', [failed, failed, failed], { statusText: '不可用', delay: -1, successPercent: '' }],
     ['no attempt', [], { statusText: '不可用', delay: -1 }],
@@ -70,22 +71,23 @@ describe('a diagnosis run', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  function setup(snr: number, answer: (key: TestKey) => boolean, text?: string) {
+  function setup(answer: (key: TestKey) => boolean, text?: string) {
     const calls: Array<{ key: TestKey; config: ProbeSettings; at: number }> = []
+    let signalReads = 0
     const diagnosis = createDiagnosis({
       settings: () => diagnosticSettings(text),
-      snr: () => snr,
+      refreshSignal: async () => signalReads++,
       probe: async (key, config) => {
         calls.push({ key, config, at: Date.now() })
         await new Promise((resolve) => setTimeout(resolve, 40))
         return answer(key)
       },
     })
-    return { diagnosis, calls }
+    return { diagnosis, calls, signalReads: () => signalReads }
   }
 
   test('the four tests run one after the other, each at least a second; the cloud outage is the one failing link', async () => {
-    const { diagnosis, calls } = setup(12, (key) => key !== 'cyyl')
+    const { diagnosis, calls } = setup((key) => key !== 'cyyl')
     const run = diagnosis.run()
     await vi.runAllTimersAsync()
     await run
@@ -102,20 +104,19 @@ describe('a diagnosis run', () => {
     expect(diagnosis.state.running).toBe(false)
   })
 
-  test('without a signal the cloud and internet rows are "不可用" at once and only the board and router are tried', async () => {
-    const { diagnosis, calls } = setup(0, () => true)
+  test('every link is probed before it is judged, whatever signal the screen held; the signal is read again', async () => {
+    const { diagnosis, calls, signalReads } = setup(() => true)
     const run = diagnosis.run()
-    expect(diagnosis.tests.slice(2).map((test) => [test.result?.statusText, test.result?.showDelay])).toEqual([
-      ['不可用', false],
-      ['不可用', false],
-    ])
+    expect(diagnosis.tests.map((test) => test.result)).toEqual([undefined, undefined, undefined, undefined])
     await vi.runAllTimersAsync()
     await run
-    expect(new Set(calls.map((call) => call.key))).toEqual(new Set(['main', 'router']))
+    expect(new Set(calls.map((call) => call.key))).toEqual(new Set(['main', 'router', 'cyyl', 'baidu']))
+    expect(diagnosis.tests.map((test) => test.result?.statusText)).toEqual(['正常', '正常', '正常', '正常'])
+    expect(signalReads()).toBe(1)
   })
 
   test('the internet test makes the configured count of attempts with its own time limit', async () => {
-    const { diagnosis, calls } = setup(12, () => true, JSON.stringify({ connectivity: { count: 5, timeout: 8000 } }))
+    const { diagnosis, calls } = setup(() => true, JSON.stringify({ connectivity: { count: 5, timeout: 8000 } }))
     const run = diagnosis.run()
     await vi.runAllTimersAsync()
     await run
@@ -126,7 +127,7 @@ describe('a diagnosis run', () => {
   })
 
   test('stopping ends the run: no attempt starts afterwards and no timer is left', async () => {
-    const { diagnosis, calls } = setup(12, () => true)
+    const { diagnosis, calls } = setup(() => true)
     const run = diagnosis.run()
     await vi.advanceTimersByTimeAsync(50)
     diagnosis.stop()
@@ -138,7 +139,7 @@ describe('a diagnosis run', () => {
   })
 
   test('the text for support has the signal and all four lines with their delays', async () => {
-    const { diagnosis } = setup(12, (key) => key !== 'cyyl')
+    const { diagnosis } = setup((key) => key !== 'cyyl')
     const run = diagnosis.run()
     await vi.runAllTimersAsync()
     await run

@@ -105,8 +105,9 @@ export function byShare(attempts: Attempt[]): TestResult {
   const successes = attempts.filter((attempt) => attempt.success)
   const share = successes.length / attempts.length
   if (share <= 0.5) return { ...unusable, successPercent: '' }
-  // Failed attempts count in the divisor: a flaky link shows a longer delay than a steady one.
-  const delay = successes.reduce((sum, attempt) => sum + attempt.delay, 0) / attempts.length
+  // The mean of the answers: a lost attempt has no delay to add, and counting it in the divisor would
+  // make a flaky link look faster (30 and 60 ms with one loss read 30 ms). The losses show as the share.
+  const delay = successes.reduce((sum, attempt) => sum + attempt.delay, 0) / successes.length
   return {
     statusText: share === 1 ? '正常' : '较差',
     delay,
@@ -139,8 +140,8 @@ const ORDER: TestKey[] = ['main', 'router', 'cyyl', 'baidu']
 
 export interface DiagnosisDeps {
   settings: () => DiagnosticSettings
-  /** The SNR of the active terminal's board, 0 when there is none. */
-  snr: () => number
+  /** Reads the board's signal again for the signal row, beside the run (the one held may be from before the WiFi was joined). */
+  refreshSignal?: () => Promise<unknown>
   /** One attempt: true when the call succeeded. */
   probe: (key: TestKey, config: ProbeSettings) => Promise<boolean>
   now?: () => number
@@ -196,18 +197,12 @@ export function createDiagnosis(deps: DiagnosisDeps): Diagnosis {
       test.started = false
       test.result = undefined
     }
-    const outside = (test: DiagnosisTest) => test.key === 'cyyl' || test.key === 'baidu'
-    const skipOutside = signalRating(deps.snr()) === '不可用'
-    if (skipOutside) {
-      // Without a signal nothing beyond the terminal can answer: say so at once.
-      for (const test of tests.filter(outside)) {
-        test.remaining = -1
-        test.result = { ...unusable, successPercent: '' }
-      }
-    }
+    // Every link is judged by probing it. The signal held when the screen opens may be old or
+    // missing (just after joining the WiFi no board has been read), and the phone may reach the
+    // cloud on its own network: a link said to be down without a try would often be wrong.
+    void deps.refreshSignal?.().catch(() => undefined)
     for (const test of tests) {
       if (stopped) break
-      if (skipOutside && outside(test)) continue
       await runTest(test, configOf(test.key))
     }
     state.running = false
