@@ -42,10 +42,15 @@ describe('invoices', () => {
     const phone = await suite.open({ storage: LOGGED_IN })
     const { page } = phone
     await until('the app', () => page.getByTestId('tab-bar').isVisible())
-    await openInvoice(page, order)
+    // A page address from a message or a push may name another number and amount than the order has.
+    await openInvoice(page, { ...order, order_number: 'FORGED-0002', amount: 1 })
     const form = page.getByTestId('invoice-apply')
     await until('the application form', () => form.isVisible())
     expect(await form.innerText()).toContain('19.9元')
+    expect(await form.innerText()).toContain(order.order_number)
+    expect(await form.innerText()).not.toContain('FORGED')
+    const title = () => page.getByTestId('page-title').last().textContent()
+    expect(await title()).toBe('申请开票')
 
     await form.getByText('企业', { exact: true }).tap()
     await page.getByTestId('invoice-buyer-name').locator('input').fill('穹澜')
@@ -70,6 +75,7 @@ describe('invoices', () => {
     const details = page.getByTestId('invoice-details')
     await until('the invoice', () => details.isVisible())
     expect(await page.getByTestId('invoice-status').innerText()).toBe('申请中')
+    await until('the title of what is shown', async () => (await title()) === '查看发票')
     const [application] = await control.requests('/api/mall/invoices', 'POST')
     expect(application.body).toEqual({
       buyer_address: '北京市东城区东长安街1号',
