@@ -14,8 +14,9 @@ describe('rate chart points', () => {
     expect(ratePoints(undefined, now).uplink).toHaveLength(31)
   })
 
-  test('samples of the same minute are summed per direction, in Kb/s', () => {
-    const at = (time: string) => dayjs(`2027-01-10T${time}`).valueOf() / 1000
+  const at = (time: string) => dayjs(`2027-01-10T${time}`).valueOf() / 1000
+
+  test('the samples of a minute are averaged per direction, in Kb/s', () => {
     const series = ratePoints(
       {
         rate_list: [
@@ -28,10 +29,19 @@ describe('rate chart points', () => {
       },
       now,
     )
-    expect(series.downlink[29]).toBe(150)
-    expect(series.uplink[29]).toBe(11)
+    expect(series.downlink[29]).toBe(75)
+    expect(series.uplink[29]).toBe(5)
     expect(series.downlink[10]).toBe(2)
-    expect(series.downlink.reduce((a, b) => a + b, 0)).toBe(152)
+    expect(series.downlink[11]).toBe(0)
+  })
+
+  test('a steady rate draws a flat line, the half-filled minutes at both ends of the window included', () => {
+    // A sample every 10 s at 2 Mb/s from 15:00:40 (inside the first minute) to 15:30:20 (now).
+    const rate_list = []
+    for (let t = at('15:00:40'); t <= at('15:30:20'); t += 10) rate_list.push({ timestamp: t, downlink_bps: 2048 * 1024, uplink_bps: 256 * 1024 })
+    const series = ratePoints({ rate_list }, now)
+    expect(new Set(series.downlink)).toEqual(new Set([2048]))
+    expect(new Set(series.uplink)).toEqual(new Set([256]))
   })
 
   test('the query covers the last 30 minutes in whole seconds', () => {
