@@ -123,6 +123,8 @@ describe('device screens', () => {
     await openHome({ activeDevice: 11 }, true)
     await nav(`openPage('/pages/device/local-link/index')`)
     await until('the client list', async () => (await byTest('client-row').count()) === 3, 15000)
+    // The terminal's uplink is up and carries traffic: its WiFi has a network.
+    await until('the network state', async () => (await text('local-link-network')) === '网络正常')
     expect(await byTest('client-row').first().textContent()).toContain('本机')
     expect(await byTest('client-bar').first().isEnabled()).toBe(false)
     await byTest('client-row').filter({ hasText: 'laptop-zhang' }).getByTestId('client-bar').tap()

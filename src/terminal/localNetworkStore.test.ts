@@ -338,6 +338,21 @@ describe('localNetwork store', () => {
       else expect(store.upDataTime).toBe(-1)
     })
 
+    test.each([
+      ['traffic on the uplink', { up_rate: 620, down_rate: 4300 }, undefined, true],
+      ['traffic one way only', { up_rate: 0, down_rate: 12 }, undefined, true],
+      ['no traffic, station connected', { up_rate: 0, down_rate: 0 }, 'Connecting', true],
+      ['no traffic, station searching', { up_rate: 0, down_rate: 0 }, 'Searching', false],
+      ['no traffic, no board', { up_rate: 0, down_rate: 0 }, undefined, false],
+    ])('the WiFi\'s network state from a rates read: %s', async (_name, rates, status, have) => {
+      answerByPath(fake, { '/goform/get_wan_info': routerOk(rates) })
+      const store = useLocalNetworkStore()
+      if (status) store.mainControlBoardDetails = { ...BOARD, status }
+      expect(store.isHaveNetWork).toBeUndefined()
+      await store.getWanInfo()
+      expect(store.isHaveNetWork).toBe(have)
+    })
+
     test('WAN rates: a code other than 2000 leaves the previous rates', async () => {
       let answer = routerOk({ up_rate: 1000, down_rate: 1536 })
       answerByPath(fake, { '/goform/get_wan_info': () => answer })

@@ -24,7 +24,7 @@ import {
 } from './localInterfaces'
 import { convertAddress } from '@/net/cloud/data'
 import { getExplainedLocation } from '@/app/phone'
-import { StationState } from './stationModel'
+import { StationState, stationGroup } from './stationModel'
 
 /** The probe must be quick: off the terminal's WiFi nothing answers at all. */
 export const ROUTER_PROBE_TIMEOUT = 1000
@@ -83,6 +83,11 @@ export function validClients(list: unknown): WifiClient[] | undefined {
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value)
+}
+
+function carriesTraffic(wan: WanInfo): boolean {
+  const rate = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
+  return rate(wan.up_rate) > 0 || rate(wan.down_rate) > 0
 }
 
 /** Everything the app knows of the terminal whose WiFi the phone is on. */
@@ -277,11 +282,19 @@ export const useLocalNetworkStore = defineStore('localNetwork', {
       return { isSuccess: answer.isSuccess, onLine }
     },
 
-    /** A code other than 2000 leaves the previous rates. */
+    /**
+     * A code other than 2000 leaves the previous rates. Each read also tells the network state of
+     * the terminal's WiFi: it reaches the internet when its uplink carries traffic (the rates are
+     * the satellite link's, never 0 both ways while it is up, as the modem's own signalling goes
+     * over it) or when the active terminal's board says the station is connected.
+     */
     async getWanInfo(): Promise<{ isSuccess: boolean }> {
       const answer = await callService(getWanInfo(), false)
       const data = answer.isSuccess ? routerData(answer.result) : undefined
-      if (data) this.wanInfo = data
+      if (data) {
+        this.wanInfo = data
+        this.upDataHaveNetWork(carriesTraffic(data) || stationGroup(this.mainControlBoard?.status) === 'connected')
+      }
       return { isSuccess: data !== undefined }
     },
 
