@@ -6,6 +6,7 @@ import { requestTasks } from '@/net/requestTasks'
 import { json, type FakePlatform } from '@/platform/testing'
 import { answerDialog, flush, freshApp, openDialogs, providePages } from '@/testing/freshApp'
 import { settings } from '@/settings'
+import { platform } from '@/platform'
 import { dialogHost } from '@/app/dialogs'
 import { openPage } from '@/app/navigation/navigate'
 import { routeRecord } from '@/app/navigation/routes'
@@ -33,6 +34,7 @@ const cloudPath = (url: string) => url.replace(settings.cloudBase, '').split('?'
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('settings page', () => {
@@ -141,8 +143,8 @@ describe('authentication page', () => {
 
   beforeEach(async () => {
     fake = await freshApp(LOGGED_IN)
-    fake.files.set('doc/user/card.jpg', 'Y2FyZA==')
-    handOverCard({ fields: { ...CARD }, cardImage: 'doc/user/card.jpg' })
+    fake.files.set('tmp/identity/card.jpg', 'card')
+    handOverCard({ fields: { ...CARD }, cardImage: 'tmp/identity/card.jpg' })
     await openPage('/pages/log/index')
   })
 
@@ -173,13 +175,15 @@ describe('authentication page', () => {
     await vi.waitFor(() => expect(fake.uploads).toHaveLength(1))
     const [upload] = fake.uploads
     expect(cloudPath(upload.url)).toBe('/api/account/users/1001/verify')
-    expect(upload).toMatchObject({ name: 'front_id_card_image', filePath: 'doc/user/card.jpg', formData: CARD })
+    expect(upload).toMatchObject({ name: 'front_id_card_image', filePath: 'tmp/identity/card.jpg', formData: CARD })
     expect(upload.files?.map((file) => file.name)).toEqual(['face_image'])
+    // The face goes to the temporary folder too, never to the kept one.
+    expect(upload.files?.[0].filePath).toMatch(/^tmp\/identity\//)
     await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/user/authentication/success'))
     expect(useUserStore().isAuthentication).toBe(true)
     view.unmount()
     await flush()
-    expect([...fake.files.keys()].filter((path) => path.startsWith('doc/user/'))).toEqual([])
+    expect([...fake.files.keys()]).toEqual([])
   })
 
   test('a face that does not match opens the error page and drops the face picture; the card is kept for the next try', async () => {
@@ -190,9 +194,28 @@ describe('authentication page', () => {
     await answerDialog(true)
     await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/error/index'))
     expect(lastQuery()).toMatchObject({ title: '身份认证失败', des: '人脸数据与身份信息不匹配', backText: '重新认证' })
-    expect(fake.files.has('doc/user/card.jpg')).toBe(true)
-    expect([...fake.files.keys()].filter((path) => path.includes('base64ToFile'))).toEqual([])
+    expect([...fake.files.keys()]).toEqual(['tmp/identity/card.jpg'])
     view.unmount()
+  })
+
+  test('a page closed while the face picture is being written leaves neither picture on the phone', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const write = platform.files.writeBase64.bind(platform.files)
+    vi.spyOn(platform.files, 'writeBase64').mockImplementation(async (path, base64) => {
+      await gate
+      await write(path, base64)
+    })
+    const view = mountPage()
+    await view.find('[data-testid="auth-next"]').trigger('click')
+    await flush()
+    await answerDialog(true)
+    await vi.waitFor(() => expect(platform.files.writeBase64).toHaveBeenCalled())
+    view.unmount()
+    release()
+    await flush()
+    expect([...fake.files.keys()]).toEqual([])
+    expect(fake.uploads).toHaveLength(0)
   })
 
   test('a camera refused at set-up opens "相机未授权"', async () => {
@@ -282,8 +305,37 @@ describe('OCR page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/user/authentication/index'))
     expect(useRouterStore().list.at(-1)?.fullPath).toBe('/pages/user/authentication/index')
-    expect(takeCard()?.fields).toMatchObject({ full_name: '张三', id_card_number: '11010519491231002X', nation: '汉' })
+    const card = takeCard()
+    expect(card?.fields).toMatchObject({ full_name: '张三', id_card_number: '11010519491231002X', nation: '汉' })
+    // The card picture is written to the temporary folder, never to the kept one.
+    expect(card?.cardImage).toMatch(/^tmp\/identity\//)
+    expect([...fake.files.keys()]).toEqual([card?.cardImage])
     expect(fake.haptics.length).toBe(1)
     view.unmount()
+  })
+
+  test('leaving the page while the card picture is being written leaves no picture and opens nothing', async () => {
+    vi.useFakeTimers()
+    const fake = await freshApp(LOGGED_IN)
+    providePages('/pages/user/authentication/index')
+    fake.documentFrames = [FRAME]
+    fake.answer(() => json(200, { full_name: '张三', id_card_number: '11010519491231002X' }))
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const write = platform.files.writeBase64.bind(platform.files)
+    vi.spyOn(platform.files, 'writeBase64').mockImplementation(async (path, base64) => {
+      await gate
+      await write(path, base64)
+    })
+    await openPage('/pages/log/index')
+    const view = mount(OcrPage, { props: { route: routeRecord('/pages/ocr/index') }, ...visiblePage })
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.waitFor(() => expect(platform.files.writeBase64).toHaveBeenCalled())
+    view.unmount()
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([...fake.files.keys()]).toEqual([])
+    expect(takeCard()).toBeUndefined()
+    expect(routes().at(-1)).toBe('pages/log/index')
   })
 })
