@@ -316,6 +316,18 @@ describe('real-name check and debug page', () => {
     await until('no identity picture left', async () => (await identityPictures()).length === 0)
   })
 
+  test('the "服务" tab\'s "实名认证" starts the check with the card photo', async () => {
+    const terminal = { id: 11, device_id: 501, name: '穹澜便携站', sn: 'P2026A0001', modem_sn: 'MDM-2026-0001', device: {} }
+    phone = await suite.open({ storage: { ...LOGGED_IN, activeDevice: 11, userDevices: [terminal] } })
+    await until('the first page', async () => (await routes()).length > 0)
+    await page().getByTestId('tab-bar').getByText('服务').tap()
+    await until('the shop\'s real-name button', shown('mall-authenticate'), 15000)
+    await byTestId('mall-authenticate').tap()
+    await until('the OCR page', shown('ocr-page'))
+    await until('the authentication page with the card read', shown('authentication-page'), 15000)
+    expect(await byTestId('auth-name').locator('input').inputValue()).toBe('张三')
+  })
+
   test('an app stopped on the authentication page leaves its card picture only until the next start', async () => {
     await openAccount()
     await byTestId('account-real-name').tap()
@@ -327,7 +339,7 @@ describe('real-name check and debug page', () => {
     await until('the card picture gone', async () => (await identityPictures()).length === 0)
   })
 
-  test('a face that does not match opens the error page; a blank card picture shows the OCR error page', async () => {
+  test('a face that does not match opens the error page; a blank card picture toasts and the camera keeps running', async () => {
     await control.post('/real-name', { faceMatches: false })
     await openAccount()
     await byTestId('account-real-name').tap()
@@ -346,9 +358,10 @@ describe('real-name check and debug page', () => {
     await byTestId('account-real-name').tap()
     await until('the OCR page', shown('ocr-page'))
     await byTestId('ocr-shutter').tap()
-    await until('the OCR error page', async () => decodeURIComponent((await routes()).at(-1) ?? '').includes('title=身份证识别失败'))
-    await page().goBack()
-    await until('the OCR page again', shown('ocr-page'))
+    await until('the OCR toast', async () => (await byTestId('toast').textContent().catch(() => '')) === '未识别到有用的身份信息')
+    expect((await routes()).at(-1)).toBe('/pages/ocr/index')
+    expect(await byTestId('sim-document-camera').count()).toBe(1)
+    await until('the shutter ready again', async () => await byTestId('ocr-shutter').isEnabled())
     await page().goBack()
     await until('the account page again', shown('account-page'))
     // The OCR page's camera went with it.

@@ -1,6 +1,20 @@
 import { platform } from '@/platform'
+import { openPage } from '@/app/navigation/navigate'
 import { onSessionEnd } from '@/app/sessionScope'
 import type { IdentityFields } from '@/net/cloud/account'
+import { useUserStore } from './userStore'
+
+/**
+ * The one way into the real-name check, from whichever screen offers it: the check begins with
+ * the card photo (the authentication page alone has nothing to confirm), an authenticated user
+ * sees the success page, and without a session the login comes first, since only a signed-in
+ * user can be verified.
+ */
+export function startRealNameCheck(): Promise<boolean> {
+  const user = useUserStore()
+  if (!user.isLogin) return openPage('/pages/login/index')
+  return openPage(user.isAuthentication ? '/pages/user/authentication/success' : '/pages/ocr/index')
+}
 
 /** What the OCR page found: the card's fields and the temporary picture of its front. */
 export interface RecognisedCard {

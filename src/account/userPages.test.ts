@@ -13,10 +13,12 @@ import { routeRecord } from '@/app/navigation/routes'
 import { useRouterStore } from '@/app/navigation/routerStore'
 import { useMessageStore } from '@/messages/messageStore'
 import { useLogStore } from '@/app/logStore'
-import { handOverCard, takeCard } from './realNameHandoff'
+import { handOverCard, startRealNameCheck, takeCard } from './realNameHandoff'
 import { useUserStore } from './userStore'
 import { verifyTarget } from './verifyNext'
+import AccountPage from './pages/AccountPage.vue'
 import AuthenticationPage from './pages/AuthenticationPage.vue'
+import MallShop from '@/mall/components/MallShop.vue'
 import OcrPage from './pages/OcrPage.vue'
 import SettingPage from './pages/SettingPage.vue'
 import UserPage from './pages/UserPage.vue'
@@ -165,6 +167,25 @@ describe('authentication page', () => {
     expect(fake.uploads).toHaveLength(0)
   })
 
+  test.each([
+    ['a Hong Kong card', '852', 'CHAN, Tai Man', 'A123456(3)'],
+    ['a Taiwan card', '886', 'Chen Mei Ling', 'A123456789'],
+    ['a Macau card', '853', 'José Ramos', '5215299(8)'],
+    ['a passport', '1', 'John Smith', 'E12345678'],
+  ])('a holder of %s goes on to the confirmation with a Latin name', async (_case, country, name, number) => {
+    await freshApp({ token: 'tok', user: { ...USER, country } })
+    handOverCard({ fields: { ...CARD }, cardImage: 'tmp/identity/card.jpg' })
+    await openPage('/pages/log/index')
+    const view = mountPage()
+    await typeInto(view, 'auth-name', name)
+    await typeInto(view, 'auth-number', number)
+    await view.find('[data-testid="auth-next"]').trigger('click')
+    await flush()
+    expect(view.find('[data-testid="auth-error"]').exists()).toBe(false)
+    expect(openDialogs()[0]?.options).toMatchObject({ title: '信息确认' })
+    view.unmount()
+  })
+
   test('confirm, face, verify: both pictures go in one form, the record is kept, and both pictures leave the phone', async () => {
     fake.answerUpload(() => ({ statusCode: 200, data: JSON.stringify({ result: true, user: { ...USER, id_card: '110***002X' } }) }))
     const view = mountPage()
@@ -236,6 +257,35 @@ describe('authentication page', () => {
     mountPage()
     await flush()
     expect(dialogHost.toast?.title).toBe('缺少必要的参数')
+  })
+})
+
+describe('entries to the real-name check', () => {
+  const entries = {
+    '"账号与安全" → "实名认证"': { component: AccountPage, testId: 'account-real-name' },
+    'the "服务" tab\'s "实名认证"': { component: MallShop, testId: 'mall-authenticate' },
+  }
+
+  test.each(Object.keys(entries))('%s starts with the card photo, never on the authentication page without a card', async (name) => {
+    const fake = await freshApp({ ...LOGGED_IN, userDevices: [] })
+    fake.answer(() => json(200, { results: [] }))
+    providePages('/pages/ocr/index', '/pages/user/authentication/index')
+    const { component, testId } = entries[name as keyof typeof entries]
+    const view = mount(component, stubs)
+    await view.find(`[data-testid="${testId}"]`).trigger('click')
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/ocr/index'))
+    expect(routes()).not.toContain('pages/user/authentication/index')
+    view.unmount()
+  })
+
+  test.each([
+    ['an authenticated user sees the success page', { ...LOGGED_IN, user: { ...USER, id_card: '110***002X' } }, 'pages/user/authentication/success'],
+    ['without a session the login comes first', {}, 'pages/login/index'],
+  ])('the check\'s one entry: %s', async (_case, stored, target) => {
+    const fake = await freshApp({ ...stored, userDevices: [] })
+    fake.answer(() => json(200, { results: [] }))
+    await startRealNameCheck()
+    expect(routes().at(-1)).toBe(target)
   })
 })
 
@@ -311,6 +361,32 @@ describe('OCR page', () => {
     expect(card?.cardImage).toMatch(/^tmp\/identity\//)
     expect([...fake.files.keys()]).toEqual([card?.cardImage])
     expect(fake.haptics.length).toBe(1)
+    view.unmount()
+  })
+
+  test.each([
+    ['the service refuses the picture', () => json(400, { message: 'invalid image' })],
+    ['the request fails', () => Promise.reject({ errMsg: 'request:fail timeout' })],
+    ['the answer lacks the number', () => json(200, { full_name: '张三' })],
+  ])('a shot whose recognition fails (%s) toasts "未识别到有用的身份信息" with the camera still running', async (_case, answer) => {
+    vi.useFakeTimers()
+    const fake = await freshApp(LOGGED_IN)
+    fake.documentFrames = [FRAME]
+    fake.answer(answer)
+    await openPage('/pages/log/index')
+    const view = mount(OcrPage, { props: { route: routeRecord('/pages/ocr/index') }, ...visiblePage })
+    await vi.advanceTimersByTimeAsync(0)
+    await view.find('[data-testid="ocr-shutter"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ocrCalls(fake)).toHaveLength(1)
+    expect(dialogHost.toast?.title).toBe('未识别到有用的身份信息')
+    expect(routes().at(-1)).toBe('pages/log/index')
+    expect(fake.documentCameraOpen).toBe(1)
+    expect(view.find('[data-testid="ocr-shutter"]').attributes('disabled')).toBeUndefined()
+    // The next shot goes out as the first did.
+    await view.find('[data-testid="ocr-shutter"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ocrCalls(fake)).toHaveLength(2)
     view.unmount()
   })
 
