@@ -256,6 +256,19 @@ describe('real-name check and debug page', () => {
       const { useLogStore } = await import('/src/app/logStore.ts')
       return useLogStore().list.slice()
     })()`)) as string[]
+  /** Files the app wrote on the phone (the web file system keeps them in IndexedDB), by full path. */
+  const phoneFiles = async () =>
+    (await page().evaluate(`new Promise((resolve, reject) => {
+      const open = indexedDB.open('Disc')
+      open.onerror = () => reject(open.error)
+      open.onsuccess = () => {
+        const db = open.result
+        if (!db.objectStoreNames.contains('FileStorage')) return resolve([])
+        const all = db.transaction('FileStorage').objectStore('FileStorage').getAll()
+        all.onsuccess = () => resolve(all.result.filter((entry) => entry.type === 'file').map((entry) => entry.path))
+      }
+    })`)) as string[]
+  const identityPictures = async () => (await phoneFiles()).filter((path) => path.startsWith('/CACHE/identity/'))
 
   async function openAccount() {
     phone = await suite.open({ storage: LOGGED_IN })
@@ -281,6 +294,9 @@ describe('real-name check and debug page', () => {
     expect(await byTestId('auth-number').locator('input').inputValue()).toBe('11010519491231002X')
     expect((await routes()).at(-1)).toBe('/pages/user/authentication/index')
     expect(await byTestId('sim-document-camera').count()).toBe(0)
+    // The card picture lies in the temporary folder, and nothing of the check in the kept one.
+    expect(await identityPictures()).toHaveLength(1)
+    expect((await phoneFiles()).filter((path) => path.endsWith('.jpg') && !path.startsWith('/CACHE/identity/'))).toEqual([])
 
     await byTestId('auth-next').tap()
     await until('the confirmation', () => page().getByText('OCR识别的姓名和身份号是否有误').isVisible())
@@ -297,9 +313,33 @@ describe('real-name check and debug page', () => {
     const history = (await routes()).join(' ')
     expect(history).not.toContain('11010519491231002X')
     expect(JSON.stringify(await logLines())).not.toContain('11010519491231002X')
+    await until('no identity picture left', async () => (await identityPictures()).length === 0)
   })
 
-  test('a face that does not match opens the error page; a blank card picture shows the OCR error page', async () => {
+  test('the "服务" tab\'s "实名认证" starts the check with the card photo', async () => {
+    const terminal = { id: 11, device_id: 501, name: '穹澜便携站', sn: 'P2026A0001', modem_sn: 'MDM-2026-0001', device: {} }
+    phone = await suite.open({ storage: { ...LOGGED_IN, activeDevice: 11, userDevices: [terminal] } })
+    await until('the first page', async () => (await routes()).length > 0)
+    await page().getByTestId('tab-bar').getByText('服务').tap()
+    await until('the shop\'s real-name button', shown('mall-authenticate'), 15000)
+    await byTestId('mall-authenticate').tap()
+    await until('the OCR page', shown('ocr-page'))
+    await until('the authentication page with the card read', shown('authentication-page'), 15000)
+    expect(await byTestId('auth-name').locator('input').inputValue()).toBe('张三')
+  })
+
+  test('an app stopped on the authentication page leaves its card picture only until the next start', async () => {
+    await openAccount()
+    await byTestId('account-real-name').tap()
+    await until('the authentication page', shown('authentication-page'), 15000)
+    expect(await identityPictures()).toHaveLength(1)
+    // A reload stops the run where it stands: the page never closes, so it cannot sweep.
+    await page().reload()
+    await until('the first page', async () => (await routes()).length > 0)
+    await until('the card picture gone', async () => (await identityPictures()).length === 0)
+  })
+
+  test('a face that does not match opens the error page; a blank card picture toasts and the camera keeps running', async () => {
     await control.post('/real-name', { faceMatches: false })
     await openAccount()
     await byTestId('account-real-name').tap()
@@ -318,9 +358,10 @@ describe('real-name check and debug page', () => {
     await byTestId('account-real-name').tap()
     await until('the OCR page', shown('ocr-page'))
     await byTestId('ocr-shutter').tap()
-    await until('the OCR error page', async () => decodeURIComponent((await routes()).at(-1) ?? '').includes('title=身份证识别失败'))
-    await page().goBack()
-    await until('the OCR page again', shown('ocr-page'))
+    await until('the OCR toast', async () => (await byTestId('toast').textContent().catch(() => '')) === '未识别到有用的身份信息')
+    expect((await routes()).at(-1)).toBe('/pages/ocr/index')
+    expect(await byTestId('sim-document-camera').count()).toBe(1)
+    await until('the shutter ready again', async () => await byTestId('ocr-shutter').isEnabled())
     await page().goBack()
     await until('the account page again', shown('account-page'))
     // The OCR page's camera went with it.

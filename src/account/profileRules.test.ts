@@ -3,7 +3,10 @@ import { addressComponent, areaColumns, initialAreaIndices, pickRegion } from '.
 import { createTapCounter } from './debugTapCounter'
 import { dialAddress, mailAddress } from './contacts'
 import {
+  authenticationError,
   documentTypeLabel,
+  identityDocument,
+  isValidDocumentNumber,
   genderOf,
   idCardCheckCharacter,
   birthdayValue,
@@ -46,12 +49,70 @@ describe('name on the card', () => {
     ['阿依古丽·买买提', true],
     ['བཀྲ་ཤིས', true],
     ['John.Smith', true],
+    ['John Smith', true],
+    ['CHAN, Tai Man', true],
+    ["O'Neil-Brown", true],
+    ['J. Smith', true],
     ['', false],
     ['张三1', false],
     ['张 三', false],
+    [' John', false],
+    ['John  Smith', false],
+    ['John,', false],
     ['名'.repeat(21), false],
   ])('%j valid: %s', (name, valid) => {
     expect(isValidFullName(name)).toBe(valid)
+  })
+
+  test.each([
+    ['陳大文', 'hongKong', true],
+    ['José Ramos', 'macau', true],
+    ['䶮', 'taiwan', true],
+    ['䶮', 'mainland', false],
+    ['José 1', 'other', false],
+  ] as const)('%j on a %s document valid: %s', (name, document, valid) => {
+    expect(isValidFullName(name, document)).toBe(valid)
+  })
+})
+
+describe('document number by the document type', () => {
+  test.each([
+    ['', 'mainland'],
+    [undefined, 'mainland'],
+    ['86', 'mainland'],
+    ['852', 'hongKong'],
+    ['853', 'macau'],
+    ['886', 'taiwan'],
+    ['1', 'other'],
+  ])('country %j holds a %s document', (country, document) => {
+    expect(identityDocument(country)).toBe(document)
+  })
+
+  test.each([
+    ['a Hong Kong card as printed', 'A123456(3)', 'hongKong', true],
+    ['a Hong Kong card without brackets, lower case', 'a1234563', 'hongKong', true],
+    ['a Hong Kong card with two letters', 'AB9876543', 'hongKong', true],
+    ['a Hong Kong card whose check digit is A', 'G123456(A)', 'hongKong', true],
+    ['a Hong Kong card with a wrong check digit', 'A123456(4)', 'hongKong', false],
+    ['a mainland number on a Hong Kong card', '11010519491231002X', 'hongKong', false],
+    ['a Taiwan card', 'A123456789', 'taiwan', true],
+    ['a Taiwan card of area O', 'O123456789', 'taiwan', false],
+    ['a Taiwan card with a wrong check digit', 'A123456788', 'taiwan', false],
+    ['a Taiwan card whose second digit is not 1 or 2', 'A323456789', 'taiwan', false],
+    ['a Macau card, no rule that is certain', '1234567(8)', 'macau', true],
+    ['a passport, no rule that is certain', 'E12345678', 'other', true],
+    ['an empty number on a passport', ' ', 'other', false],
+    ['a mainland card', '11010519491231002X', 'mainland', true],
+    ['a Hong Kong card on a mainland document', 'A123456(3)', 'mainland', false],
+  ] as const)('%s: %s → %s', (_case, number, document, valid) => {
+    expect(isValidDocumentNumber(number, document, NOW)).toBe(valid)
+  })
+
+  test('a Hong Kong holder with a Latin name passes; a mainland holder with the same card does not', () => {
+    expect(authenticationError('CHAN, Tai Man', 'A123456(3)', '852', NOW)).toBeUndefined()
+    expect(authenticationError('CHAN, Tai Man', 'A123456(3)', '86', NOW)).toBe('身份证号码有误，请核对')
+    expect(authenticationError('Chen Mei Ling', 'A123456789', '886', NOW)).toBeUndefined()
+    expect(authenticationError('MARIA JOSE', '5215299(8)', '853', NOW)).toBeUndefined()
   })
 })
 

@@ -42,9 +42,42 @@ export function regionNames(regionString: string | undefined): string[] {
     .filter((name): name is string => Boolean(name))
 }
 
-/** Name on an identity card: 1 to 20 Tibetan, CJK or Latin letters, "." or "·". */
-export function isValidFullName(name: string): boolean {
-  return /^[\u0F00-\u0FFF\u4E00-\u9FA5A-Za-z.·]{1,20}$/.test(name)
+/** The identity documents whose numbers have a rule of their own; any other document has none that is certain. */
+export type IdentityDocument = 'mainland' | 'hongKong' | 'macau' | 'taiwan' | 'other'
+
+const DOCUMENT_BY_COUNTRY: Record<string, IdentityDocument> = { '86': 'mainland', '852': 'hongKong', '853': 'macau', '886': 'taiwan' }
+
+/** The user's document by `country`; a record that names none holds the mainland card, as most do. */
+export function identityDocument(country: unknown): IdentityDocument {
+  if (country === undefined || country === null || country === '') return 'mainland'
+  return DOCUMENT_BY_COUNTRY[String(country)] ?? 'other'
+}
+
+const NAME_MAX = 20
+/** Letters of a Latin-script name, accents included (names on Hong Kong, Macau, Taiwan cards and passports). */
+const LATIN = 'A-Za-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u024F'
+const MAINLAND_HAN = '\\u4E00-\\u9FA5'
+const TIBETAN = '\\u0F00-\\u0FFF'
+
+function nameRule(han: string): RegExp {
+  const letter = `[${TIBETAN}${han}${LATIN}.·]`
+  // Blanks, commas, apostrophes and hyphens only between Latin words: "CHAN, Tai Man", "O'Neil".
+  const separator = `(?<=[${LATIN}.])(?:, ?| |'|-)(?=[${LATIN}])`
+  return new RegExp(`^${letter}+(?:${separator}${letter}+)*$`, 'u')
+}
+
+const MAINLAND_NAME = nameRule(MAINLAND_HAN)
+/** Cards outside the mainland print traditional characters, some outside the mainland's common range. */
+const WIDER_NAME = nameRule('\\p{Script=Han}')
+
+/**
+ * Name on an identity document: 1 to 20 Tibetan, CJK or Latin letters, "." or "·"; Latin words may
+ * be parted by a blank, a comma, an apostrophe or a hyphen.
+ */
+export function isValidFullName(name: string, document: IdentityDocument = 'mainland'): boolean {
+  const length = Array.from(name).length
+  if (length < 1 || length > NAME_MAX) return false
+  return (document === 'mainland' ? MAINLAND_NAME : WIDER_NAME).test(name)
 }
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -75,10 +108,66 @@ export function isValidIdCardNumber(text: string, now = new Date()): boolean {
   return number.length === 15 || number[17] === idCardCheckCharacter(body)
 }
 
-/** The form's message for the name and number, or nothing when both pass. */
-export function authenticationError(fullName: string, idCardNumber: string): string | undefined {
-  if (!isValidFullName(fullName)) return '请输入正确的姓名'
-  if (!isValidIdCardNumber(idCardNumber)) return '身份证号码有误，请核对'
+/** Letter values of the Hong Kong card: A is 10 … Z is 35; a one-letter prefix counts a blank (36) in front. */
+const letterValue = (letter: string) => letter.charCodeAt(0) - 55
+
+/**
+ * A Hong Kong identity card number: one or two letters, six digits and the check digit (0–9 or A),
+ * as printed "A123456(3)" or typed without the brackets. The weighted sum (9 down to 2) with the
+ * check digit makes a multiple of 11.
+ */
+export function isValidHongKongNumber(text: string): boolean {
+  const match = /^([A-Z]{1,2})(\d{6})(?:\(([0-9A])\)|([0-9A]))$/.exec(text.toUpperCase().replace(/\s/g, ''))
+  if (!match) return false
+  const [, letters, digits] = match
+  const check = match[3] ?? match[4]
+  const prefix = letters.length === 1 ? [36, letterValue(letters)] : [letterValue(letters[0]), letterValue(letters[1])]
+  const values = [...prefix, ...Array.from(digits, Number)]
+  const sum = values.reduce((total, value, i) => total + value * (9 - i), 0)
+  const remainder = (11 - (sum % 11)) % 11
+  return check === (remainder === 10 ? 'A' : String(remainder))
+}
+
+/** Area letters of the Taiwan card, in the order that gives them the values 10 to 35. */
+const TAIWAN_LETTERS = 'ABCDEFGHJKLMNPQRSTUVXYWZIO'
+
+/**
+ * A Taiwan identity card number: the area letter, 1 or 2, and eight digits, the last a check
+ * digit: the letter's value (tens + units × 9) and the digits weighted 8 down to 1 sum to a
+ * multiple of 10.
+ */
+export function isValidTaiwanNumber(text: string): boolean {
+  const number = text.toUpperCase().replace(/\s/g, '')
+  if (!/^[A-Z][12]\d{8}$/.test(number)) return false
+  const value = TAIWAN_LETTERS.indexOf(number[0]) + 10
+  const weights = [8, 7, 6, 5, 4, 3, 2, 1, 1]
+  const digits = Array.from(number.slice(1), Number)
+  const sum = Math.floor(value / 10) + (value % 10) * 9 + digits.reduce((total, digit, i) => total + digit * weights[i], 0)
+  return sum % 10 === 0
+}
+
+/**
+ * The document number by the document's own rule. Macau cards and passports have no rule that is
+ * certain here: any number passes, and the service decides.
+ */
+export function isValidDocumentNumber(text: string, document: IdentityDocument, now = new Date()): boolean {
+  switch (document) {
+    case 'mainland':
+      return isValidIdCardNumber(text, now)
+    case 'hongKong':
+      return isValidHongKongNumber(text)
+    case 'taiwan':
+      return isValidTaiwanNumber(text)
+    default:
+      return text.trim() !== ''
+  }
+}
+
+/** The form's message for the name and number of the user's document, or nothing when both pass. */
+export function authenticationError(fullName: string, idCardNumber: string, country?: unknown, now = new Date()): string | undefined {
+  const document = identityDocument(country)
+  if (!isValidFullName(fullName, document)) return '请输入正确的姓名'
+  if (!isValidDocumentNumber(idCardNumber, document, now)) return '身份证号码有误，请核对'
   return undefined
 }
 

@@ -1,7 +1,22 @@
 import { platform } from '@/platform'
+import { openPage } from '@/app/navigation/navigate'
+import { onSessionEnd } from '@/app/sessionScope'
 import type { IdentityFields } from '@/net/cloud/account'
+import { useUserStore } from './userStore'
 
-/** What the OCR page found: the card's fields and the kept picture of its front. */
+/**
+ * The one way into the real-name check, from whichever screen offers it: the check begins with
+ * the card photo (the authentication page alone has nothing to confirm), an authenticated user
+ * sees the success page, and without a session the login comes first, since only a signed-in
+ * user can be verified.
+ */
+export function startRealNameCheck(): Promise<boolean> {
+  const user = useUserStore()
+  if (!user.isLogin) return openPage('/pages/login/index')
+  return openPage(user.isAuthentication ? '/pages/user/authentication/success' : '/pages/ocr/index')
+}
+
+/** What the OCR page found: the card's fields and the temporary picture of its front. */
 export interface RecognisedCard {
   fields: IdentityFields
   cardImage: string
@@ -15,6 +30,8 @@ export interface RecognisedCard {
 let pending: RecognisedCard | undefined
 
 export function handOverCard(card: RecognisedCard): void {
+  // A card handed over and never taken (its page did not open) goes with the newer one.
+  if (pending && pending.cardImage !== card.cardImage) void deletePictures([pending.cardImage])
   pending = card
 }
 
@@ -25,10 +42,49 @@ export function takeCard(): RecognisedCard | undefined {
   return card
 }
 
+/** Folder of the identity pictures (card and face), under the phone's temporary folder. */
+export function identityFolder(): string {
+  return `${platform.files.temporaryPrefix}identity`
+}
+
+/** The sweep running now; a new picture waits for it, so the sweep never takes a picture of this run. */
+let sweeping: Promise<void> = Promise.resolve()
+let pictureCounter = 0
+
+/**
+ * Write an identity picture (a data address or bare Base64) to the temporary folder and give its
+ * path. Identity pictures never go to the kept folder: an app stopped halfway through the check
+ * must not leave them on the phone for good.
+ */
+export async function saveIdentityPicture(image: string, kind: 'card' | 'face'): Promise<string> {
+  const marker = image.indexOf('base64,')
+  const base64 = marker >= 0 ? image.slice(marker + 'base64,'.length) : image
+  await sweeping
+  const path = `${identityFolder()}/${kind}-${Date.now()}-${++pictureCounter}.jpg`
+  await platform.files.writeBase64(path, base64)
+  return path
+}
+
 /** Delete pictures of the real-name check from the phone; a file already gone is no failure. */
 export async function deletePictures(paths: Array<string | undefined>): Promise<void> {
   await Promise.all(paths.filter((path): path is string => Boolean(path)).map((path) => platform.files.remove(path).catch(() => undefined)))
 }
+
+/**
+ * Delete every identity picture on the phone: at start, what an earlier run left when it was
+ * stopped on the way (a kill on the authentication page never reaches its close), and at the
+ * end of a session, whatever its check left.
+ */
+export function sweepIdentityPictures(): Promise<void> {
+  const folder = identityFolder()
+  sweeping = sweeping.then(() => platform.files.removeFolder(folder).catch(() => undefined))
+  return sweeping
+}
+
+onSessionEnd(() => {
+  pending = undefined
+  void sweepIdentityPictures()
+})
 
 /** The OCR answer's fields as texts; missing ones are empty. */
 export function identityFields(answer: Record<string, unknown>): IdentityFields {

@@ -6,16 +6,19 @@ import { requestTasks } from '@/net/requestTasks'
 import { json, type FakePlatform } from '@/platform/testing'
 import { answerDialog, flush, freshApp, openDialogs, providePages } from '@/testing/freshApp'
 import { settings } from '@/settings'
+import { platform } from '@/platform'
 import { dialogHost } from '@/app/dialogs'
 import { openPage } from '@/app/navigation/navigate'
 import { routeRecord } from '@/app/navigation/routes'
 import { useRouterStore } from '@/app/navigation/routerStore'
 import { useMessageStore } from '@/messages/messageStore'
 import { useLogStore } from '@/app/logStore'
-import { handOverCard, takeCard } from './realNameHandoff'
+import { handOverCard, startRealNameCheck, takeCard } from './realNameHandoff'
 import { useUserStore } from './userStore'
 import { verifyTarget } from './verifyNext'
+import AccountPage from './pages/AccountPage.vue'
 import AuthenticationPage from './pages/AuthenticationPage.vue'
+import MallShop from '@/mall/components/MallShop.vue'
 import OcrPage from './pages/OcrPage.vue'
 import SettingPage from './pages/SettingPage.vue'
 import UserPage from './pages/UserPage.vue'
@@ -33,6 +36,7 @@ const cloudPath = (url: string) => url.replace(settings.cloudBase, '').split('?'
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('settings page', () => {
@@ -141,8 +145,8 @@ describe('authentication page', () => {
 
   beforeEach(async () => {
     fake = await freshApp(LOGGED_IN)
-    fake.files.set('doc/user/card.jpg', 'Y2FyZA==')
-    handOverCard({ fields: { ...CARD }, cardImage: 'doc/user/card.jpg' })
+    fake.files.set('tmp/identity/card.jpg', 'card')
+    handOverCard({ fields: { ...CARD }, cardImage: 'tmp/identity/card.jpg' })
     await openPage('/pages/log/index')
   })
 
@@ -163,6 +167,25 @@ describe('authentication page', () => {
     expect(fake.uploads).toHaveLength(0)
   })
 
+  test.each([
+    ['a Hong Kong card', '852', 'CHAN, Tai Man', 'A123456(3)'],
+    ['a Taiwan card', '886', 'Chen Mei Ling', 'A123456789'],
+    ['a Macau card', '853', 'José Ramos', '5215299(8)'],
+    ['a passport', '1', 'John Smith', 'E12345678'],
+  ])('a holder of %s goes on to the confirmation with a Latin name', async (_case, country, name, number) => {
+    await freshApp({ token: 'tok', user: { ...USER, country } })
+    handOverCard({ fields: { ...CARD }, cardImage: 'tmp/identity/card.jpg' })
+    await openPage('/pages/log/index')
+    const view = mountPage()
+    await typeInto(view, 'auth-name', name)
+    await typeInto(view, 'auth-number', number)
+    await view.find('[data-testid="auth-next"]').trigger('click')
+    await flush()
+    expect(view.find('[data-testid="auth-error"]').exists()).toBe(false)
+    expect(openDialogs()[0]?.options).toMatchObject({ title: '信息确认' })
+    view.unmount()
+  })
+
   test('confirm, face, verify: both pictures go in one form, the record is kept, and both pictures leave the phone', async () => {
     fake.answerUpload(() => ({ statusCode: 200, data: JSON.stringify({ result: true, user: { ...USER, id_card: '110***002X' } }) }))
     const view = mountPage()
@@ -173,13 +196,15 @@ describe('authentication page', () => {
     await vi.waitFor(() => expect(fake.uploads).toHaveLength(1))
     const [upload] = fake.uploads
     expect(cloudPath(upload.url)).toBe('/api/account/users/1001/verify')
-    expect(upload).toMatchObject({ name: 'front_id_card_image', filePath: 'doc/user/card.jpg', formData: CARD })
+    expect(upload).toMatchObject({ name: 'front_id_card_image', filePath: 'tmp/identity/card.jpg', formData: CARD })
     expect(upload.files?.map((file) => file.name)).toEqual(['face_image'])
+    // The face goes to the temporary folder too, never to the kept one.
+    expect(upload.files?.[0].filePath).toMatch(/^tmp\/identity\//)
     await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/user/authentication/success'))
     expect(useUserStore().isAuthentication).toBe(true)
     view.unmount()
     await flush()
-    expect([...fake.files.keys()].filter((path) => path.startsWith('doc/user/'))).toEqual([])
+    expect([...fake.files.keys()]).toEqual([])
   })
 
   test('a face that does not match opens the error page and drops the face picture; the card is kept for the next try', async () => {
@@ -190,9 +215,28 @@ describe('authentication page', () => {
     await answerDialog(true)
     await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/error/index'))
     expect(lastQuery()).toMatchObject({ title: '身份认证失败', des: '人脸数据与身份信息不匹配', backText: '重新认证' })
-    expect(fake.files.has('doc/user/card.jpg')).toBe(true)
-    expect([...fake.files.keys()].filter((path) => path.includes('base64ToFile'))).toEqual([])
+    expect([...fake.files.keys()]).toEqual(['tmp/identity/card.jpg'])
     view.unmount()
+  })
+
+  test('a page closed while the face picture is being written leaves neither picture on the phone', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const write = platform.files.writeBase64.bind(platform.files)
+    vi.spyOn(platform.files, 'writeBase64').mockImplementation(async (path, base64) => {
+      await gate
+      await write(path, base64)
+    })
+    const view = mountPage()
+    await view.find('[data-testid="auth-next"]').trigger('click')
+    await flush()
+    await answerDialog(true)
+    await vi.waitFor(() => expect(platform.files.writeBase64).toHaveBeenCalled())
+    view.unmount()
+    release()
+    await flush()
+    expect([...fake.files.keys()]).toEqual([])
+    expect(fake.uploads).toHaveLength(0)
   })
 
   test('a camera refused at set-up opens "相机未授权"', async () => {
@@ -213,6 +257,35 @@ describe('authentication page', () => {
     mountPage()
     await flush()
     expect(dialogHost.toast?.title).toBe('缺少必要的参数')
+  })
+})
+
+describe('entries to the real-name check', () => {
+  const entries = {
+    '"账号与安全" → "实名认证"': { component: AccountPage, testId: 'account-real-name' },
+    'the "服务" tab\'s "实名认证"': { component: MallShop, testId: 'mall-authenticate' },
+  }
+
+  test.each(Object.keys(entries))('%s starts with the card photo, never on the authentication page without a card', async (name) => {
+    const fake = await freshApp({ ...LOGGED_IN, userDevices: [] })
+    fake.answer(() => json(200, { results: [] }))
+    providePages('/pages/ocr/index', '/pages/user/authentication/index')
+    const { component, testId } = entries[name as keyof typeof entries]
+    const view = mount(component, stubs)
+    await view.find(`[data-testid="${testId}"]`).trigger('click')
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/ocr/index'))
+    expect(routes()).not.toContain('pages/user/authentication/index')
+    view.unmount()
+  })
+
+  test.each([
+    ['an authenticated user sees the success page', { ...LOGGED_IN, user: { ...USER, id_card: '110***002X' } }, 'pages/user/authentication/success'],
+    ['without a session the login comes first', {}, 'pages/login/index'],
+  ])('the check\'s one entry: %s', async (_case, stored, target) => {
+    const fake = await freshApp({ ...stored, userDevices: [] })
+    fake.answer(() => json(200, { results: [] }))
+    await startRealNameCheck()
+    expect(routes().at(-1)).toBe(target)
   })
 })
 
@@ -282,8 +355,63 @@ describe('OCR page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/user/authentication/index'))
     expect(useRouterStore().list.at(-1)?.fullPath).toBe('/pages/user/authentication/index')
-    expect(takeCard()?.fields).toMatchObject({ full_name: '张三', id_card_number: '11010519491231002X', nation: '汉' })
+    const card = takeCard()
+    expect(card?.fields).toMatchObject({ full_name: '张三', id_card_number: '11010519491231002X', nation: '汉' })
+    // The card picture is written to the temporary folder, never to the kept one.
+    expect(card?.cardImage).toMatch(/^tmp\/identity\//)
+    expect([...fake.files.keys()]).toEqual([card?.cardImage])
     expect(fake.haptics.length).toBe(1)
     view.unmount()
+  })
+
+  test.each([
+    ['the service refuses the picture', () => json(400, { message: 'invalid image' })],
+    ['the request fails', () => Promise.reject({ errMsg: 'request:fail timeout' })],
+    ['the answer lacks the number', () => json(200, { full_name: '张三' })],
+  ])('a shot whose recognition fails (%s) toasts "未识别到有用的身份信息" with the camera still running', async (_case, answer) => {
+    vi.useFakeTimers()
+    const fake = await freshApp(LOGGED_IN)
+    fake.documentFrames = [FRAME]
+    fake.answer(answer)
+    await openPage('/pages/log/index')
+    const view = mount(OcrPage, { props: { route: routeRecord('/pages/ocr/index') }, ...visiblePage })
+    await vi.advanceTimersByTimeAsync(0)
+    await view.find('[data-testid="ocr-shutter"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ocrCalls(fake)).toHaveLength(1)
+    expect(dialogHost.toast?.title).toBe('未识别到有用的身份信息')
+    expect(routes().at(-1)).toBe('pages/log/index')
+    expect(fake.documentCameraOpen).toBe(1)
+    expect(view.find('[data-testid="ocr-shutter"]').attributes('disabled')).toBeUndefined()
+    // The next shot goes out as the first did.
+    await view.find('[data-testid="ocr-shutter"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ocrCalls(fake)).toHaveLength(2)
+    view.unmount()
+  })
+
+  test('leaving the page while the card picture is being written leaves no picture and opens nothing', async () => {
+    vi.useFakeTimers()
+    const fake = await freshApp(LOGGED_IN)
+    providePages('/pages/user/authentication/index')
+    fake.documentFrames = [FRAME]
+    fake.answer(() => json(200, { full_name: '张三', id_card_number: '11010519491231002X' }))
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const write = platform.files.writeBase64.bind(platform.files)
+    vi.spyOn(platform.files, 'writeBase64').mockImplementation(async (path, base64) => {
+      await gate
+      await write(path, base64)
+    })
+    await openPage('/pages/log/index')
+    const view = mount(OcrPage, { props: { route: routeRecord('/pages/ocr/index') }, ...visiblePage })
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.waitFor(() => expect(platform.files.writeBase64).toHaveBeenCalled())
+    view.unmount()
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([...fake.files.keys()]).toEqual([])
+    expect(takeCard()).toBeUndefined()
+    expect(routes().at(-1)).toBe('pages/log/index')
   })
 })

@@ -1,10 +1,15 @@
 /**
- * Files kept by the application. Paths are texts: temporary files start with "tmp/", kept files
- * and everything else live in the private document folder and start with `documentsPrefix`.
+ * Files kept by the application. Paths are texts: temporary files start with `temporaryPrefix`,
+ * kept files and everything else live in the private document folder and start with `documentsPrefix`.
  */
 export interface FilesPort {
   /** Prefix of paths inside the private document folder ("doc/"). */
   readonly documentsPrefix: string
+  /**
+   * Prefix of paths in the application's temporary folder ("tmp/"): never backed up, and the
+   * phone may empty it when it runs short of space.
+   */
+  readonly temporaryPrefix: string
   /** Move a temporary file to permanent storage; gives its kept path. */
   saveFile(tempFilePath: string): Promise<string>
   /** Information about a file; rejects when there is no such file. */
@@ -19,6 +24,8 @@ export interface FilesPort {
   writeBase64(path: string, base64: string): Promise<void>
   /** Delete a file; rejects when it cannot. */
   remove(path: string): Promise<void>
+  /** Delete a folder with everything in it; a folder that is not there is no failure. */
+  removeFolder(path: string): Promise<void>
   /** Open a local document in the platform's viewer, with its share menu. */
   openDocument(path: string): Promise<void>
   /** Save a local image file into the photo album. */

@@ -227,6 +227,7 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     },
     files: {
       documentsPrefix: 'doc/',
+      temporaryPrefix: 'tmp/',
       async saveFile(temp) {
         const text = fake.files.get(temp)
         if (text === undefined) throw new Error('no such file')
@@ -256,6 +257,10 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
       },
       async remove(path) {
         if (!fake.files.delete(path)) throw new Error('no such file')
+      },
+      async removeFolder(path) {
+        const folder = path.replace(/\/+$/, '') + '/'
+        for (const key of [...fake.files.keys()]) if (key.startsWith(folder)) fake.files.delete(key)
       },
       async openDocument(path) {
         fake.opened.push(path)

@@ -54,6 +54,15 @@ describe('launch', () => {
     expect(fake.portraitLocked).toBe(1)
   })
 
+  test('the start deletes the identity pictures an earlier run left on the way, and no other file', async () => {
+    fake.files.set('tmp/identity/card-1.jpg', 'card')
+    fake.files.set('tmp/identity/face-2.jpg', 'face')
+    fake.files.set('doc/kept/1-constellation.json', '{}')
+    await launch()
+    await flush()
+    expect([...fake.files.keys()]).toEqual(['doc/kept/1-constellation.json'])
+  })
+
   test('the first launch pushes the welcome page over the first page, then closes the splash; the next does not', async () => {
     await start({})
     await launch()

@@ -4,6 +4,7 @@ import type { NetworkStatus } from '@/platform/network'
 import type { PushMessage } from '@/platform/push'
 import { settings } from '@/settings'
 import { useUserStore } from '@/account/userStore'
+import { sweepIdentityPictures } from '@/account/realNameHandoff'
 import { useDeviceStore } from '@/devices/deviceStore'
 import { useMessageStore } from '@/messages/messageStore'
 import { pollNotifications } from '@/messages/notifications'
@@ -213,6 +214,8 @@ export function catchVueErrors(app: App): void {
  */
 export async function launch(options: { mount?: () => void } = {}): Promise<void> {
   platform.lifecycle.onError(logUncaughtError)
+  // Identity pictures of a run stopped halfway through the real-name check.
+  void sweepIdentityPictures()
   useRouterStore().afterEach((to) => setPageTitle(to))
   void platform.screen.lockPortrait().catch(() => undefined)
 

@@ -37,6 +37,7 @@ let keptCounter = 0
 export function createCapacitorFiles(): FilesPort {
   return {
     documentsPrefix: DOC,
+    temporaryPrefix: TMP,
     async saveFile(tempFilePath) {
       const name = tempFilePath.split('/').pop() ?? 'file'
       const kept = `${DOC}kept/${Date.now()}-${++keptCounter}-${name.replace(/^\d+-\d+-/, '')}`
@@ -72,6 +73,14 @@ export function createCapacitorFiles(): FilesPort {
     },
     async remove(path) {
       await Filesystem.deleteFile(locate(path))
+    },
+    async removeFolder(path) {
+      const folder = locate(path.replace(/\/+$/, ''))
+      const there = await Filesystem.stat(folder).then(
+        () => true,
+        () => false,
+      )
+      if (there) await Filesystem.rmdir({ ...folder, recursive: true })
     },
     async openDocument(path) {
       // The browser's own viewer stands in for the phone's document viewer; its menu offers saving and sharing.
