@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { type FakePlatform } from '@/platform/testing'
 import { answerDialog, freshApp, flush, openDialogs, providePages } from '@/testing/freshApp'
@@ -45,8 +45,8 @@ describe('terminal link refresh', () => {
         cancelText: '稍后查看',
       })
       await answerDialog(true)
-      await flush(20)
-      expect(pageStack.at(-1)?.route.path).toBe('/pages/device/status/index')
+      // The status page's code loads first: a module import takes longer than a few rounds of promises on a busy machine.
+      await vi.waitFor(() => expect(pageStack.at(-1)?.route.path).toBe('/pages/device/status/index'))
       refreshTerminalLink()
       await flush(20)
       expect(openDialogs()).toHaveLength(0)

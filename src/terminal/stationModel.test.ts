@@ -161,6 +161,8 @@ describe('station model', () => {
       ['both texts of its own', { warningType: 2, warningString: '俯仰异常', warningDescription: '电机' }, { title: '俯仰异常', description: '电机' }],
       ['a title but an empty description', { warningType: 2, warningString: '俯仰异常', warningDescription: '' }, { title: 'GPS异常', description: '请移至开阔处' }],
       ['no texts, a kind the configuration lacks', { warningType: 9 }, { title: '', description: '' }],
+      ['only a title, a kind the configuration lacks', { warningType: 9, warningString: '功放过温' }, { title: '功放过温', description: '' }],
+      ['only a title, a kind configured without text', { warningType: 5, warningString: '功放过温', warningDescription: '' }, { title: '功放过温', description: '' }],
     ])('an entry with %s', (_name, entry, expected) => {
       expect(alarmTextOf(entry, boardAlarmTexts(CONFIGURED))).toEqual(expected)
     })

@@ -207,13 +207,18 @@ export function boardAlarmTexts(text: unknown = configValue('board_alarm')): Map
   return texts
 }
 
-/** Title and explanation of an alarm entry: its own when both are given, else the configured ones. */
+/**
+ * Title and explanation of an alarm entry: its own when both are given, else the configured ones.
+ * A kind the configuration does not explain keeps what the board said of it, so that the help
+ * never names an empty fault while the board gave it a title.
+ */
 export function alarmTextOf(entry: AlarmLogEntry, configured: Map<number, AlarmText> = boardAlarmTexts()): AlarmText {
   const title = textOf(entry.warningString)
   const description = textOf(entry.warningDescription)
   if (title && description) return { title, description }
   const kind = typeof entry.warningType === 'number' ? entry.warningType : Number(entry.warningType)
-  return configured.get(kind) ?? { title: '', description: '' }
+  const known = configured.get(kind)
+  return { title: known?.title || title, description: known?.description || description }
 }
 
 /** Read the alarm log and explain its newest entry; nothing when there is no entry to explain. */
