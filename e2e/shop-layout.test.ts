@@ -1,0 +1,40 @@
+import { describe, expect, test } from 'vitest'
+import { phoneSuite, until, type Phone } from './harness'
+
+const SIGNED_IN = {
+  welcome: true,
+  activeDevice: 11,
+  token: 'demo-token-0001',
+  user: { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true, id_card: '110101199001011234' },
+  userDevices: [{ id: 11, device_id: 501, name: '穹澜便携站', sn: 'P2026A0001', modem_sn: 'MDM-2026-0001', device: {} }],
+}
+
+/** The shop on a 375 px phone, in both languages: every tab title fits its cell, clear of the screen's edge. */
+describe('the shop on a narrow phone', () => {
+  const suite = phoneSuite()
+  let phone: Phone
+
+  test.each([
+    ['zh-CN', '加油包'],
+    ['bo-CN', undefined],
+  ])('in %s the package tabs hold their titles, the chosen one included', async (locale, title) => {
+    phone = await suite.open({ storage: SIGNED_IN, locale })
+    await until('the device home page', () => phone.page.getByTestId('device-home').isVisible(), 15000)
+    await phone.page.locator('[data-tab="1"]').tap()
+    const tabs = phone.page.getByRole('tab')
+    await until('the package tabs', async () => (await tabs.count()) > 0, 15000)
+    if (title) expect(await tabs.allTextContents()).toContain(title)
+    const overflowing = await tabs.evaluateAll((cells) => cells.filter((cell) => cell.scrollWidth > cell.clientWidth + 1 || cell.scrollHeight > cell.clientHeight + 1).map((cell) => cell.textContent))
+    expect(overflowing).toEqual([])
+    // The "优惠" corner badge covers no tier's name.
+    const cells = phone.page.getByTestId('price-cell')
+    for (let i = 0; i < (await cells.count()); i++) {
+      if ((await cells.nth(i).getByTestId('price-badge').count()) === 0) continue
+      const badge = (await cells.nth(i).getByTestId('price-badge').boundingBox())!
+      const name = (await cells.nth(i).getByTestId('price-name').boundingBox())!
+      expect(badge.y + badge.height <= name.y + 1 || badge.x >= name.x + name.width, `cell ${i}: ${JSON.stringify({ badge, name })}`).toBe(true)
+    }
+    // The first title stands clear of the screen's edge, in line with the cards.
+    expect((await tabs.first().boundingBox())!.x).toBeGreaterThanOrEqual(12)
+  })
+})
