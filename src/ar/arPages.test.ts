@@ -15,11 +15,14 @@ import { storageText } from '@/app/storage'
 import { openErrorPage } from '@/app/errorPage'
 import { openPdf } from '@/app/fileCache'
 import { pointingAngles } from '@/pointing/geometry'
+import { magneticBearing } from '@/pointing/declination'
 
 providePages('/pages/device/index', '/pages/linkage/index')
 
 const BEIJING = { latitude: 39.9, longitude: 116.4 }
-const target = pointingAngles(134, BEIJING.longitude, BEIJING.latitude, 0)
+const angles = pointingAngles(134, BEIJING.longitude, BEIJING.latitude, 0)
+/** Where the compass points when the antenna is on the satellite: the wizard's bearing, about 161.3° in Beijing. */
+const target = { azimuth: magneticBearing(angles.azimuth, BEIJING), elevation: angles.elevation }
 
 let fake: FakePlatform
 let app: VueWrapper | undefined
@@ -150,6 +153,20 @@ describe('AR view', () => {
     for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: target.azimuth, beta: target.elevation + 105, gamma: 3 })
     await nextTick()
     expect(find('ar-text').text()).toBe('向下倾斜手机15°')
+  })
+
+  test.each([
+    ['on (the default): the compass bearing', {}, target.azimuth, angles.azimuth],
+    ['off: the true azimuth', { pointingTrueNorth: false }, angles.azimuth, target.azimuth],
+  ])('with the wizard\'s true-north switch %s is the satellite, not the other', async (_name, stored, on, off) => {
+    await start(stored)
+    await openPage('/pages/ar/index', BEIJING)
+    await settle()
+    for (const [heading, snapped] of [[off, 'false'], [on, 'true']] as const) {
+      for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: 1, magneticHeading: heading, beta: target.elevation + 90, gamma: 3 })
+      await nextTick()
+      expect(find('ar-satellite').attributes('data-snapped')).toBe(snapped)
+    }
   })
 
   test('a jittering compass shows the calibration strip and never the aligned state', async () => {

@@ -1,7 +1,7 @@
 import { computed, effectScope, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { divideRound } from '@/app/numbers'
-import { storageFlag, storageGet, storageSet, storageText } from '@/app/storage'
+import { storageFlag, storageSet, storageText } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
 import { openModal as openAnyModal, showToast, type ModalHandle, type ModalOptions } from '@/app/dialogs'
 import { useLogStore } from '@/app/logStore'
@@ -11,7 +11,7 @@ import { carrierKey, findCoveringCarriers, loadCachedCnr, orderByBeamDistance, t
 import type { CoveringCarrier } from '../constellationTypes'
 import type { DVBData } from '../frames'
 import { pointingAngles, type PointingAngles } from '../geometry'
-import { magneticBearing, declination } from '../declination'
+import { compassBearing, declinationUsed as declinationAt, trueNorthSetting } from '../compassTarget'
 import { terminalLink as appLink, terminalDeviceName, type TerminalLink } from '../terminalLink'
 import { useBluetoothStore } from '../bluetoothStore'
 import { elevationMoved, insideTargetSector, wizardPrompt, withinPolarizationHold } from './prompts'
@@ -100,7 +100,7 @@ export function createPointingSession(options: SessionOptions) {
     countdown: 0,
     refreshing: false,
     /** our own switch: compare the compass with the satellite's magnetic bearing */
-    trueNorth: storageGet<boolean>(StorageKey.pointingTrueNorth) ?? true,
+    trueNorth: trueNorthSetting(),
     /** our own switch: tone and haptic ticks while steps 2 to 4 run */
     eyesFree: storageFlag(StorageKey.pointingEyesFree),
     startedAt: (options.now ?? (() => new Date()))(),
@@ -118,11 +118,11 @@ export function createPointingSession(options: SessionOptions) {
   const activeCarrier = computed(() => state.carriers[state.activeIndex])
   const activeKey = computed(() => (activeCarrier.value ? carrierKey(activeCarrier.value) : null))
   const targetPolarization = computed(() => (state.target && Number.isFinite(state.target.polarization) ? divideRound(state.target.polarization, 1, 0) : null))
-  const declinationUsed = computed(() => (state.trueNorth && state.position ? declination(state.position, state.startedAt) : 0))
+  const declinationUsed = computed(() => declinationAt(state.position, state.trueNorth, state.startedAt))
   /** The bearing the compass heading is compared with: magnetic when the true-north switch is on. */
   const targetAzimuth = computed(() => {
     if (!state.target || !Number.isFinite(state.target.azimuth)) return null
-    return state.trueNorth && state.position ? magneticBearing(state.target.azimuth, state.position, state.startedAt) : state.target.azimuth
+    return compassBearing(state.target.azimuth, declinationUsed.value)
   })
   const targetElevation = computed(() => (state.target && Number.isFinite(state.target.elevation) ? state.target.elevation : null))
   const signal = computed(() => wizardSignal(activeCarrier.value?.cnr ?? 0))
