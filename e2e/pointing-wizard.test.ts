@@ -71,13 +71,21 @@ describe('pointing by hand', () => {
     await until('the ready view', () => byTestId('linkage-ready').isVisible(), 8000)
     expect(await text('linkage-title')).toBe('卫星上网锅 8C1A2B3C')
     await until('the terminal to be usable', () => byTestId('linkage-start').isEnabled(), 8000)
+    // a hurried double tap: the second lands while the sheet fades, and must open nothing more
     await byTestId('linkage-start').tap()
+    await byTestId('linkage-start').tap({ timeout: 1000 }).catch(() => undefined)
     await until('the wizard', () => byTestId('wizard').isVisible(), 8000)
     expect(await byTestId('linkage-page').count()).toBe(0)
     // the sensor check comes at every opening
     await until('the sensor check', () => byTestId('sensor-check').isVisible())
     await page().locator('.a-modal').getByRole('button', { name: '确定' }).tap()
     await until('the sensor check to go', async () => (await byTestId('modal-page').count()) === 0)
+    const routes = (await page().evaluate(`(async () => {
+      const { useRouterStore } = await import('/src/app/navigation/routerStore.ts')
+      return useRouterStore().list.map((route) => route.path)
+    })()`)) as string[]
+    expect(routes.filter((path) => path.endsWith('pages/satellite/index'))).toHaveLength(1)
+    expect(await byTestId('wizard').count()).toBe(1)
   }
 
   async function polarisationHold(gamma: number, beta = 0) {
