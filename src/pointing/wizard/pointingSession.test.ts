@@ -202,6 +202,25 @@ describe('readings', () => {
     expect(s.signal.value).toBe(8)
   })
 
+  it('a reading that names another tuning counts for nothing: the gauge, the lock and the finish grade agree', async () => {
+    await readyLink()
+    const s = open()
+    await tick(600)
+    for (let i = 0; i < 6; i++) notify(0, 0)
+    // a late reply of the carrier before: the receiver still names its frequency
+    const stale = reply(1, 120)
+    new DataView(stale.buffer).setUint32(8, 977000)
+    fake.ble.notify({ deviceId: TERMINAL.deviceId, serviceId: terminalServiceUuid, characteristicId: TX, value: stale })
+    expect(s.signal.value).toBe(0)
+    expect(s.state.locked).toBe(false)
+    expect(s.store.list).toEqual([])
+    expect(s.bestSignal.value).toBeUndefined()
+    notify(1, 80)
+    expect([s.signal.value, s.state.locked, s.bestSignal.value]).toEqual([8, true, 8])
+    fake.ble.notify({ deviceId: TERMINAL.deviceId, serviceId: terminalServiceUuid, characteristicId: TX, value: stale })
+    expect([s.signal.value, s.state.locked, s.bestSignal.value]).toEqual([8, false, 8])
+  })
+
   it('readings during a write are dropped uncounted; an overlapping sequence keeps writing until it ends', async () => {
     await readyLink()
     const s = open()

@@ -9,7 +9,7 @@ import { getPhoneLocation, hapticTap } from '@/app/phone'
 import { translate } from '@/app/translate'
 import { carrierKey, findCoveringCarriers, loadCachedCnr, orderByBeamDistance, type Position } from '../beams'
 import type { CoveringCarrier } from '../constellationTypes'
-import type { DVBData } from '../frames'
+import { readingOfCarrier, type DVBData } from '../frames'
 import { pointingAngles, type PointingAngles } from '../geometry'
 import { compassBearing, declinationUsed as declinationAt, trueNorthSetting } from '../compassTarget'
 import { terminalLink as appLink, terminalDeviceName, type TerminalLink } from '../terminalLink'
@@ -216,7 +216,9 @@ export function createPointingSession(options: SessionOptions) {
     if (state.writing) return
     if (state.readingsSinceWrite >= DISCARDED_READINGS) {
       const carrier = activeCarrier.value
-      if (carrier) {
+      // Only a reading of the active carrier counts, by the rule the link files its cnr by: one of
+      // another tuning would grade the finish screen with a signal the gauge never showed.
+      if (carrier && readingOfCarrier(data, carrier)) {
         state.locked = data.lockState !== 0
         store.updateList({ azimuth: state.heading, pitch: state.pitch, signal: data.cnr ?? 0, lock: data.lockState, carrierId: carrierKey(carrier) })
       } else state.locked = false
