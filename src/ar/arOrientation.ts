@@ -32,7 +32,14 @@ export function useArOrientation(kind: SensorKind, now: () => number = Date.now)
     if (!corrected) return
     heading.value = headings.push(corrected.heading)
     tilt.value = tilts.push(corrected.beta)
-    disturbed.value = trust.report(now(), corrected.heading, corrected.beta)
+    disturbed.value = trust.report({
+      at: now(),
+      heading: corrected.heading,
+      beta: report.beta ?? 0,
+      gamma: report.gamma ?? 0,
+      rotationRate: report.rotationRate,
+      accuracy: report.headingAccuracy,
+    })
   }
 
   function start() {

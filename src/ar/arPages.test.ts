@@ -169,6 +169,30 @@ describe('AR view', () => {
     }
   })
 
+  test('a hand panning onto the target raises no compass warning, and the view is aligned as soon as it rests there', async () => {
+    await start()
+    await openPage('/pages/ar/index', BEIJING)
+    await settle()
+    let clock = 1_000_000
+    vi.spyOn(Date, 'now').mockImplementation(() => clock)
+    const warnings: boolean[] = []
+    // 20° in a second, reports every 24 ms, the tilt steady as a hand panning keeps it
+    for (let at = 0; at <= 1000; at += 24) {
+      clock = 1_000_000 + at
+      fake.sensors.orient({ alpha: 1, magneticHeading: target.azimuth - 20 + at * 0.02, beta: target.elevation + 90, gamma: 3 })
+      await nextTick()
+      warnings.push(find('ar-compass').exists())
+    }
+    for (let i = 1; i <= 12; i++) {
+      clock = 1_001_000 + i * 24
+      fake.sensors.orient({ alpha: 1, magneticHeading: target.azimuth, beta: target.elevation + 90, gamma: 3 })
+    }
+    await nextTick()
+    expect(warnings.filter(Boolean)).toHaveLength(0)
+    expect(find('ar-old').attributes('data-aligned')).toBe('true')
+    vi.restoreAllMocks()
+  })
+
   test('a jittering compass shows the calibration strip and never the aligned state', async () => {
     await start()
     await openPage('/pages/ar/index', BEIJING)
