@@ -135,7 +135,7 @@ describe('AR view', () => {
     fake.sensors.orient({ alpha: 0, beta: target.elevation + 90, gamma: 3 })
     await nextTick()
     expect(find('ar-satellite').attributes('data-snapped')).toBe('false')
-    for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: target.azimuth + 1, beta: target.elevation + 91, gamma: 3 })
+    for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: 1, magneticHeading: target.azimuth + 1, beta: target.elevation + 91, gamma: 3 })
     await nextTick()
     expect(find('ar-satellite').attributes('data-snapped')).toBe('true')
     expect(find('ar-footer').text()).toBe('请确保取景框内无障碍物遮挡您可清楚看到天空即可')
@@ -150,7 +150,7 @@ describe('AR view', () => {
     expect(find('ar-text').text()).toBe('请保持不动 \n 并确保当前卫星周围无遮挡')
     expect(find('ar-satellite-centred').exists()).toBe(true)
     // 15° too high
-    for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: target.azimuth, beta: target.elevation + 105, gamma: 3 })
+    for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: 1, magneticHeading: target.azimuth, beta: target.elevation + 105, gamma: 3 })
     await nextTick()
     expect(find('ar-text').text()).toBe('向下倾斜手机15°')
   })
@@ -193,11 +193,26 @@ describe('AR view', () => {
     vi.restoreAllMocks()
   })
 
+  test('a phone whose sensor gives no compass heading says so and never shows the aligned state', async () => {
+    await start()
+    await openPage('/pages/ar/index', BEIJING)
+    await settle()
+    // the relative alpha happens to read the target's bearing: it still is no heading
+    for (let i = 0; i < 30; i++) fake.sensors.orient({ alpha: target.azimuth, beta: target.elevation + 90, gamma: 3 })
+    await nextTick()
+    expect(find('ar-no-compass').text()).toBe('手机没有指南针，无法显示卫星方位')
+    expect(find('ar-old').attributes('data-aligned')).toBe('false')
+    for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: 1, magneticHeading: target.azimuth, beta: target.elevation + 90, gamma: 3 })
+    await nextTick()
+    expect(find('ar-no-compass').exists()).toBe(false)
+    expect(find('ar-old').attributes('data-aligned')).toBe('true')
+  })
+
   test('a jittering compass shows the calibration strip and never the aligned state', async () => {
     await start()
     await openPage('/pages/ar/index', BEIJING)
     await settle()
-    for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: target.azimuth + (i % 2 ? 7 : -7), beta: target.elevation + 90, gamma: 3 })
+    for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: 1, magneticHeading: target.azimuth + (i % 2 ? 7 : -7), beta: target.elevation + 90, gamma: 3 })
     await nextTick()
     expect(find('ar-compass').text()).toBe('指南针受干扰，请远离金属并按8字校准')
     expect(find('ar-old').attributes('data-aligned')).toBe('false')

@@ -14,10 +14,10 @@ describe('orientation corrections', () => {
     ['iOS leaning back past 135°', { alpha: 10, beta: 136, gamma: 5, magneticHeading: 200 }, 'ios', { heading: 20, beta: 136, gamma: 5 }],
     ['iOS at 135° exactly', { alpha: 10, beta: 135, gamma: 5, magneticHeading: 200 }, 'ios', { heading: 200, beta: 135, gamma: 5 }],
     ['iOS turned round onto 360', { alpha: 10, beta: 140, gamma: 5, magneticHeading: 180 }, 'ios', { heading: 0, beta: 140, gamma: 5 }],
-    ['Android from alpha', { alpha: 30, beta: 80, gamma: 5 }, 'android', { heading: 30, beta: 80, gamma: 5 }],
+    ['Android without a compass: a relative alpha is no heading', { alpha: 30, beta: 80, gamma: 5 }, 'android', { heading: 0, beta: 80, gamma: 5 }],
     ['Android with the port compass', { alpha: 30, beta: 80, gamma: 5, magneticHeading: 330 }, 'android', { heading: 330, beta: 80, gamma: 5 }],
-    ['Android upside down', { alpha: 200, beta: 60, gamma: 120 }, 'android', { heading: 20, beta: 120, gamma: -60 }],
-    ['Android upside down to 180', { alpha: 100, beta: 60, gamma: -180 }, 'android', { heading: 280, beta: 120, gamma: 0 }],
+    ['Android upside down', { alpha: 160, beta: 60, gamma: 120, magneticHeading: 200 }, 'android', { heading: 20, beta: 120, gamma: -60 }],
+    ['Android upside down to 180', { alpha: 260, beta: 60, gamma: -180, magneticHeading: 100 }, 'android', { heading: 280, beta: 120, gamma: 0 }],
   ] as const)('%s', (_name, report, kind, expected) => {
     expect(correctOrientation(report, kind)).toEqual(expected)
   })

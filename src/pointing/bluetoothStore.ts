@@ -14,7 +14,8 @@ export interface SignalSample {
 }
 
 export interface SignalReading {
-  azimuth?: number
+  /** null: the heading is not known (a phone without a compass), and no azimuth sample is kept */
+  azimuth?: number | null
   pitch?: number
   signal?: number
   lock: number
@@ -56,7 +57,7 @@ export const useBluetoothStore = defineStore('bluetooth', {
       const { azimuth: rawAzimuth = -1, pitch: rawPitch = -1, ...other } = reading
       const fields = { ...other, signal: other.signal ?? 0, carrierId: other.carrierId ?? '' }
       this.pitchSamples.set(`${fields.carrierId}|${divideRound(rawPitch, 1, 0)}`, { ...fields, pitch: rawPitch })
-      this.azimuthSamples.set(`${fields.carrierId}|${headingDegree(rawAzimuth)}`, { ...fields, azimuth: rawAzimuth })
+      if (rawAzimuth !== null) this.azimuthSamples.set(`${fields.carrierId}|${headingDegree(rawAzimuth)}`, { ...fields, azimuth: rawAzimuth })
       if (reading.carrierId) this.upDateMax(reading)
     },
 

@@ -20,6 +20,8 @@ import { createOptimisation } from './optimisation'
 import { optimisationModal } from './optimisationModal'
 import { watchEyesFree } from './eyesFree'
 import type { Component } from 'vue'
+import { callService } from '@/net/callService'
+import { getDetail } from '@/terminal/localInterfaces'
 
 /** The satellite slot every hand-pointed carrier sits in. */
 export const SATELLITE_LONGITUDE = 134
@@ -34,6 +36,25 @@ const ORIENTATION_MS = 16
 const HOLD_STEP_MS = 1000
 const REOPEN_LINKAGE_MS = 300
 export const FINISH_STEP = 5
+/**
+ * Reports of the orientation sensor without a compass heading after which the phone counts as having
+ * no compass: the first report may come before the platform's absolute one, a few more will not.
+ */
+const NO_COMPASS_REPORTS = 30
+/** How often the terminal's own bearing is read while the phone has no compass, ms. */
+const TERMINAL_BEARING_MS = 1500
+/** The board is on the same WiFi; a read that takes longer is a board out of reach. */
+const TERMINAL_BEARING_TIMEOUT_MS = 3000
+
+/** Where the heading comes from: the phone's compass, the terminal's own bearing, or nowhere yet. */
+export type HeadingSource = 'compass' | 'terminal' | 'none'
+
+/** The terminal's own antenna azimuth from its main control board (true north), when it gives one. */
+async function boardAzimuth(): Promise<number | undefined> {
+  const answer = await callService(getDetail(TERMINAL_BEARING_TIMEOUT_MS), false)
+  const azimuth = answer.isSuccess ? answer.result?.detail?.azimuth : undefined
+  return typeof azimuth === 'number' && Number.isFinite(azimuth) ? azimuth : undefined
+}
 
 export interface SessionViews {
   /** illustration of the calibration motion (sensor check dialog) */
@@ -50,6 +71,8 @@ export interface SessionOptions {
   openLinkage: (position: Position) => void
   views?: SessionViews
   now?: () => Date
+  /** The terminal's own antenna azimuth (true north), read while the phone has no compass. */
+  terminalAzimuth?: () => Promise<number | undefined>
 }
 
 export type PointingSession = ReturnType<typeof createPointingSession>
@@ -66,6 +89,8 @@ export function createPointingSession(options: SessionOptions) {
   const scope = effectScope(true)
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let pollTimer: ReturnType<typeof setInterval> | undefined
+  let bearingTimer: ReturnType<typeof setTimeout> | undefined
+  let reportsWithoutHeading = 0
   let stopWatch: (() => void) | undefined
   let writeToken = 0
   let writingKey: string | null = null
@@ -104,6 +129,10 @@ export function createPointingSession(options: SessionOptions) {
     /** our own switch: tone and haptic ticks while steps 2 to 4 run */
     eyesFree: storageFlag(StorageKey.pointingEyesFree),
     startedAt: (options.now ?? (() => new Date()))(),
+    /** the phone has a compass; false once its sensor has reported long enough without one */
+    hasCompass: true,
+    /** the terminal's own bearing as the compass would read it, while the phone has no compass */
+    terminalBearing: null as number | null,
   })
 
   const later = (ms: number, run: () => void) => {
@@ -127,6 +156,9 @@ export function createPointingSession(options: SessionOptions) {
   const targetElevation = computed(() => (state.target && Number.isFinite(state.target.elevation) ? state.target.elevation : null))
   const signal = computed(() => wizardSignal(activeCarrier.value?.cnr ?? 0))
   const bestSignal = computed(() => (activeKey.value ? store.carrierMaxSignal.get(activeKey.value) : undefined))
+  const headingSource = computed<HeadingSource>(() => (state.hasCompass ? 'compass' : state.terminalBearing !== null ? 'terminal' : 'none'))
+  /** The heading the wizard guides by, or none: never an arbitrary zero of a phone without a compass. */
+  const guideHeading = computed(() => (headingSource.value === 'none' ? null : state.heading))
   const prompt = computed(() =>
     wizardPrompt({
       step: state.step,
@@ -135,7 +167,7 @@ export function createPointingSession(options: SessionOptions) {
       polarizationReading: state.polarizationReading,
       pitch: state.pitch,
       targetElevation: targetElevation.value,
-      heading: state.heading,
+      heading: guideHeading.value,
       targetAzimuth: targetAzimuth.value,
       locked: state.locked,
     }),
@@ -220,7 +252,7 @@ export function createPointingSession(options: SessionOptions) {
       // another tuning would grade the finish screen with a signal the gauge never showed.
       if (carrier && readingOfCarrier(data, carrier)) {
         state.locked = data.lockState !== 0
-        store.updateList({ azimuth: state.heading, pitch: state.pitch, signal: data.cnr ?? 0, lock: data.lockState, carrierId: carrierKey(carrier) })
+        store.updateList({ azimuth: guideHeading.value, pitch: state.pitch, signal: data.cnr ?? 0, lock: data.lockState, carrierId: carrierKey(carrier) })
       } else state.locked = false
       for (const each of state.carriers) loadCachedCnr(each)
     }
@@ -256,11 +288,44 @@ export function createPointingSession(options: SessionOptions) {
   const onConnected = () => linkReady()
   const onDisconnected = (deviceId: string) => openDisconnectDialog(deviceId)
 
+  /** Read the terminal's bearing now and then, for as long as the phone has no compass. */
+  function followTerminalBearing() {
+    const read = options.terminalAzimuth ?? boardAzimuth
+    const next = () => {
+      bearingTimer = setTimeout(() => {
+        bearingTimer = undefined
+        void read()
+          .catch(() => undefined)
+          .then((azimuth) => {
+            if (disposed || state.hasCompass) return
+            if (azimuth === undefined) state.terminalBearing = null
+            else state.heading = state.terminalBearing = compassBearing(azimuth, declinationUsed.value)
+            next()
+          })
+      }, TERMINAL_BEARING_MS)
+    }
+    if (bearingTimer === undefined) next()
+  }
+
+  function noCompass() {
+    if (!state.hasCompass) return
+    log('手机没有指南针，方位取自端站')
+    state.hasCompass = false
+    followTerminalBearing()
+  }
+
   function onOrientation(report: { alpha?: number; beta?: number; gamma?: number; magneticHeading?: number }) {
     if (typeof report.beta === 'number') state.pitch = report.beta + 1
-    // Android reports no magnetic heading: its absolute alpha stands for it
-    const heading = typeof report.magneticHeading === 'number' ? report.magneticHeading : report.alpha
-    if (typeof heading === 'number') state.heading = heading
+    // Only a compass heading will do: a relative alpha has an arbitrary zero, and guiding by it
+    // would send the antenna anywhere.
+    if (typeof report.magneticHeading === 'number') {
+      reportsWithoutHeading = 0
+      if (!state.hasCompass) {
+        state.hasCompass = true
+        state.terminalBearing = null
+      }
+      state.heading = report.magneticHeading
+    } else if (state.hasCompass && ++reportsWithoutHeading >= NO_COMPASS_REPORTS) noCompass()
     if (typeof report.gamma === 'number') state.polarizationReading = divideRound(report.gamma, 1, 0)
   }
 
@@ -304,7 +369,7 @@ export function createPointingSession(options: SessionOptions) {
     optimisation.enter()
   }
 
-  const insideSector = computed(() => targetAzimuth.value !== null && insideTargetSector(state.heading, targetAzimuth.value))
+  const insideSector = computed(() => targetAzimuth.value !== null && guideHeading.value !== null && insideTargetSector(guideHeading.value, targetAzimuth.value))
 
   scope.run(() => {
     // the polarisation hold: 3-2-1 within ± 2° of the target, then step 1
@@ -353,6 +418,7 @@ export function createPointingSession(options: SessionOptions) {
     signal,
     bestSignal,
     prompt,
+    headingSource,
     store,
     insideSector,
 
@@ -385,7 +451,10 @@ export function createPointingSession(options: SessionOptions) {
       openModal({ title: '提示', content: '对星前，请您按示意图操作3次以确保传感器正常工作', view: options.views?.sensorCheck, cancelShow: false, maskIsClose: false })
       if (platform.orientation.available) {
         stopWatch = platform.orientation.watch({ interval: ORIENTATION_MS }, onOrientation, (error) => log('方位监听失败 ' + JSON.stringify(error)))
-      } else showToast('设备不存在方位信息')
+      } else {
+        showToast('设备不存在方位信息')
+        noCompass()
+      }
       link.open()
       link.addEventListener('DVBDataChanged', onReading)
       link.addEventListener('DeviceConnected', onConnected)
@@ -455,6 +524,8 @@ export function createPointingSession(options: SessionOptions) {
       scope.stop()
       stopHold()
       stopPoll()
+      clearTimeout(bearingTimer)
+      bearingTimer = undefined
       for (const timer of timers) clearTimeout(timer)
       timers.clear()
       stopWatch?.()
