@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import type { CDPSession, Page } from 'playwright-core'
+import { readFileSync } from 'node:fs'
+import type { CDPSession, Download, Page } from 'playwright-core'
 import { control, E2E_ORIGIN, phoneSuite, until, type Phone } from './harness'
 
 interface BleState {
@@ -156,12 +157,23 @@ describe('pointing by hand', () => {
     expect(await text('finish-north')).toContain('磁偏角')
     expect(await byTestId('modal-page').count()).toBe(0)
     // the commissioning record: in the browser a download of the text and of the picture
-    const downloads: string[] = []
-    page().on('download', (download) => downloads.push(download.suggestedFilename()))
+    const downloads: Download[] = []
+    page().on('download', (download) => downloads.push(download))
     await byTestId('finish-share').tap()
     await until('the record downloaded', () => downloads.length === 2)
-    expect(downloads[0]).toMatch(/^pointing-\d{14}\.txt$/)
-    expect(downloads[1]).toMatch(/^pointing-\d{14}\.png$/)
+    expect(downloads[0].suggestedFilename()).toMatch(/^pointing-\d{14}\.txt$/)
+    expect(downloads[1].suggestedFilename()).toMatch(/^pointing-\d{14}\.png$/)
+    // target and reached angle in the same reference: where the terminal locked they agree
+    const record = readFileSync(await downloads[0].path(), 'utf8').split('\n')
+    const azimuths = (prefix: string) => {
+      const line = record.find((each) => each.startsWith(prefix)) ?? ''
+      return [...line.matchAll(/(?:方位|磁方位) (-?[\d.]+)°/g)].map(([, value]) => Number(value))
+    }
+    const [targetTrue, targetBearing] = azimuths('目标：')
+    const [reachedTrue, reachedBearing] = azimuths('达到：')
+    expect(targetTrue).toBeCloseTo(153.7, 1)
+    expect(Math.abs(reachedTrue - targetTrue)).toBeLessThan(2)
+    expect(Math.abs(reachedBearing - targetBearing)).toBeLessThan(2)
 
     const polls = (await ble()).received.filter((hex) => hex === POLL).length
     expect(polls).toBeGreaterThan(5)
