@@ -3,8 +3,11 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { control, E2E_ORIGIN, findChromium, startDevApp, stopStack, until } from './harness'
 import { settled } from './lifetimeProbe'
 
-/** The AR target from the simulated phone's default position in Beijing (satellite at 134° E). */
-const target = { azimuth: 153.69, elevation: 40.44 }
+/**
+ * The AR target from the simulated phone's default position in Beijing (satellite at 134° E): true
+ * azimuth 153.69°, which the compass reads as 161.25° there, the bearing the wizard guides to.
+ */
+const target = { azimuth: 161.25, elevation: 40.44 }
 
 /**
  * Counts what the camera leaves behind: every camera track the page opened, every frame drawn from

@@ -73,4 +73,30 @@ describe('Bluetooth link to the simulated terminal', () => {
     await control.post('/ble/state', { poweredOn: false })
     await phone.page.evaluate(`window.__gone`)
   })
+
+  test('a terminal that offers nothing to write to: the linkage page lets it go and says so, and the list can choose again', async () => {
+    await control.post('/ble/state', { latitude: 39.9, longitude: 116.4, writable: false })
+    phone = await suite.open({ storage: { welcome: true } })
+    const page = phone.page
+    const byTestId = (id: string) => page.getByTestId(id)
+    await until('the app to boot', async () => (await page.locator('#splash').count()) === 0)
+    await page.evaluate(`(async () => {
+      const { openPage } = await import('/src/app/navigation/navigate.ts')
+      await openPage('/pages/linkage/index', { latitude: 39.9, longitude: 116.4 })
+    })()`)
+    await until('the scan to find the terminal', () => byTestId('linkage-choose').isVisible(), 8000)
+    await byTestId('linkage-choose').tap()
+    await until('the ready view', () => byTestId('linkage-ready').isVisible(), 8000)
+    expect(await byTestId('linkage-start').isEnabled()).toBe(false)
+    await until('the failure', () => byTestId('linkage-failed').isVisible(), 10000)
+    expect(await byTestId('linkage-failed').textContent()).toBe('设备连接失败，请重试')
+    expect(await byTestId('linkage-title').textContent()).toBe('设备列表')
+    await until('the terminal let go', async () => !(await control.get<BleState>('/ble/state')).connected)
+
+    // fixed, the same list connects it
+    await control.post('/ble/state', { writable: true })
+    await byTestId('linkage-choose').tap()
+    await until('the terminal usable', () => byTestId('linkage-start').isEnabled(), 8000)
+    expect(await byTestId('linkage-failed').count()).toBe(0)
+  })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import type { CDPSession, Page } from 'playwright-core'
+import { readFileSync } from 'node:fs'
+import type { CDPSession, Download, Page } from 'playwright-core'
 import { control, E2E_ORIGIN, phoneSuite, until, type Phone } from './harness'
 
 interface BleState {
@@ -71,13 +72,21 @@ describe('pointing by hand', () => {
     await until('the ready view', () => byTestId('linkage-ready').isVisible(), 8000)
     expect(await text('linkage-title')).toBe('卫星上网锅 8C1A2B3C')
     await until('the terminal to be usable', () => byTestId('linkage-start').isEnabled(), 8000)
+    // a hurried double tap: the second lands while the sheet fades, and must open nothing more
     await byTestId('linkage-start').tap()
+    await byTestId('linkage-start').tap({ timeout: 1000 }).catch(() => undefined)
     await until('the wizard', () => byTestId('wizard').isVisible(), 8000)
     expect(await byTestId('linkage-page').count()).toBe(0)
     // the sensor check comes at every opening
     await until('the sensor check', () => byTestId('sensor-check').isVisible())
     await page().locator('.a-modal').getByRole('button', { name: '确定' }).tap()
     await until('the sensor check to go', async () => (await byTestId('modal-page').count()) === 0)
+    const routes = (await page().evaluate(`(async () => {
+      const { useRouterStore } = await import('/src/app/navigation/routerStore.ts')
+      return useRouterStore().list.map((route) => route.path)
+    })()`)) as string[]
+    expect(routes.filter((path) => path.endsWith('pages/satellite/index'))).toHaveLength(1)
+    expect(await byTestId('wizard').count()).toBe(1)
   }
 
   async function polarisationHold(gamma: number, beta = 0) {
@@ -148,12 +157,23 @@ describe('pointing by hand', () => {
     expect(await text('finish-north')).toContain('磁偏角')
     expect(await byTestId('modal-page').count()).toBe(0)
     // the commissioning record: in the browser a download of the text and of the picture
-    const downloads: string[] = []
-    page().on('download', (download) => downloads.push(download.suggestedFilename()))
+    const downloads: Download[] = []
+    page().on('download', (download) => downloads.push(download))
     await byTestId('finish-share').tap()
     await until('the record downloaded', () => downloads.length === 2)
-    expect(downloads[0]).toMatch(/^pointing-\d{14}\.txt$/)
-    expect(downloads[1]).toMatch(/^pointing-\d{14}\.png$/)
+    expect(downloads[0].suggestedFilename()).toMatch(/^pointing-\d{14}\.txt$/)
+    expect(downloads[1].suggestedFilename()).toMatch(/^pointing-\d{14}\.png$/)
+    // target and reached angle in the same reference: where the terminal locked they agree
+    const record = readFileSync(await downloads[0].path(), 'utf8').split('\n')
+    const azimuths = (prefix: string) => {
+      const line = record.find((each) => each.startsWith(prefix)) ?? ''
+      return [...line.matchAll(/(?:方位|磁方位) (-?[\d.]+)°/g)].map(([, value]) => Number(value))
+    }
+    const [targetTrue, targetBearing] = azimuths('目标：')
+    const [reachedTrue, reachedBearing] = azimuths('达到：')
+    expect(targetTrue).toBeCloseTo(153.7, 1)
+    expect(Math.abs(reachedTrue - targetTrue)).toBeLessThan(2)
+    expect(Math.abs(reachedBearing - targetBearing)).toBeLessThan(2)
 
     const polls = (await ble()).received.filter((hex) => hex === POLL).length
     expect(polls).toBeGreaterThan(5)

@@ -128,6 +128,10 @@ describe('simulated Bluetooth terminal', () => {
       [UART_TX, false, true],
     ])
     expect(control.state().connected).toBe(true)
+    // a module told to be broken offers nothing to write to
+    control.update({ writable: false })
+    const broken = (await app.request('characteristics', { deviceId: deviceId(), serviceId: UART_SERVICE })).result as { uuid: string }[]
+    expect(broken.map((c) => c.uuid)).toEqual([UART_TX])
   })
 
   it('locks on a carrier whose beam covers the site, strongest when the antenna is on target', async () => {

@@ -42,6 +42,8 @@ export interface BleTerminalSettings {
   /** the module's MAC address */
   deviceId: string
   poweredOn: boolean
+  /** the UART service offers its write characteristic (a module with a broken firmware does not) */
+  writable: boolean
   /** the site, degrees */
   latitude: number
   longitude: number
@@ -75,6 +77,7 @@ const DEFAULTS: BleTerminalSettings = {
   name: 'ARVELO-1A2B3C',
   deviceId: 'C8:47:8C:1A:2B:3C',
   poweredOn: true,
+  writable: true,
   latitude: 39.9,
   longitude: 116.4,
   azimuth: 180,
@@ -95,9 +98,9 @@ export function checkPatch(body: unknown): Partial<BleTerminalSettings> | string
     } else if (key === 'name' || key === 'deviceId') {
       if (typeof value !== 'string' || (key === 'deviceId' && value === '')) return `${key} must be a text`
       patch[key] = value
-    } else if (key === 'poweredOn') {
-      if (typeof value !== 'boolean') return 'poweredOn must be true or false'
-      patch.poweredOn = value
+    } else if (key === 'poweredOn' || key === 'writable') {
+      if (typeof value !== 'boolean') return `${key} must be true or false`
+      patch[key] = value
     } else return `unknown field ${key}`
   }
   if (patch.latitude !== undefined && Math.abs(patch.latitude) > 90) return 'latitude must be within −90..90'
@@ -233,7 +236,7 @@ export function registerBleTerminal(app: FastifyInstance): BleTerminalControl {
         if (!linked) return fail('not connected', 10006)
         if (String(message.serviceId).toUpperCase() !== UART_SERVICE) return ok([])
         return ok([
-          { uuid: UART_RX, properties: { read: false, write: true, writeWithoutResponse: true, notify: false, indicate: false } },
+          ...(settings.writable ? [{ uuid: UART_RX, properties: { read: false, write: true, writeWithoutResponse: true, notify: false, indicate: false } }] : []),
           { uuid: UART_TX, properties: { read: false, write: false, writeWithoutResponse: false, notify: true, indicate: false } },
         ])
       case 'notify':

@@ -7,6 +7,8 @@ import { CompassTrust } from './compassTrust'
 
 /** How often the AR view takes the sensor's newest report, ms. */
 export const ORIENTATION_MS = 24
+/** Usable reports without a compass heading after which the phone counts as having no compass. */
+export const NO_COMPASS_REPORTS = 30
 
 /** The sensor conventions of the phone the app runs on; a browser reports as Android does. */
 export function sensorKind(): SensorKind {
@@ -22,6 +24,9 @@ export function useArOrientation(kind: SensorKind, now: () => number = Date.now)
   const heading = ref(INITIAL_HEADING)
   const tilt = ref(INITIAL_TILT)
   const disturbed = ref(false)
+  /** The phone's sensor reports, but never a compass heading: the satellite cannot be placed. */
+  const noCompass = ref(false)
+  let withoutHeading = 0
   const headings = new CircularAverage()
   const tilts = new CircularAverage()
   const trust = new CompassTrust()
@@ -30,9 +35,22 @@ export function useArOrientation(kind: SensorKind, now: () => number = Date.now)
   function onReport(report: OrientationReport) {
     const corrected = correctOrientation(report, kind)
     if (!corrected) return
-    heading.value = headings.push(corrected.heading)
     tilt.value = tilts.push(corrected.beta)
-    disturbed.value = trust.report(now(), corrected.heading, corrected.beta)
+    if (typeof report.magneticHeading !== 'number') {
+      if (++withoutHeading >= NO_COMPASS_REPORTS) noCompass.value = true
+      return
+    }
+    withoutHeading = 0
+    noCompass.value = false
+    heading.value = headings.push(corrected.heading)
+    disturbed.value = trust.report({
+      at: now(),
+      heading: corrected.heading,
+      beta: report.beta ?? 0,
+      gamma: report.gamma ?? 0,
+      rotationRate: report.rotationRate,
+      accuracy: report.headingAccuracy,
+    })
   }
 
   function start() {
@@ -47,5 +65,5 @@ export function useArOrientation(kind: SensorKind, now: () => number = Date.now)
     stopWatch = undefined
   }
 
-  return { heading, tilt, disturbed, start, stop }
+  return { heading, tilt, disturbed, noCompass, start, stop }
 }

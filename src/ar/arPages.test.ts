@@ -15,11 +15,14 @@ import { storageText } from '@/app/storage'
 import { openErrorPage } from '@/app/errorPage'
 import { openPdf } from '@/app/fileCache'
 import { pointingAngles } from '@/pointing/geometry'
+import { magneticBearing } from '@/pointing/declination'
 
 providePages('/pages/device/index', '/pages/linkage/index')
 
 const BEIJING = { latitude: 39.9, longitude: 116.4 }
-const target = pointingAngles(134, BEIJING.longitude, BEIJING.latitude, 0)
+const angles = pointingAngles(134, BEIJING.longitude, BEIJING.latitude, 0)
+/** Where the compass points when the antenna is on the satellite: the wizard's bearing, about 161.3° in Beijing. */
+const target = { azimuth: magneticBearing(angles.azimuth, BEIJING), elevation: angles.elevation }
 
 let fake: FakePlatform
 let app: VueWrapper | undefined
@@ -132,7 +135,7 @@ describe('AR view', () => {
     fake.sensors.orient({ alpha: 0, beta: target.elevation + 90, gamma: 3 })
     await nextTick()
     expect(find('ar-satellite').attributes('data-snapped')).toBe('false')
-    for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: target.azimuth + 1, beta: target.elevation + 91, gamma: 3 })
+    for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: 1, magneticHeading: target.azimuth + 1, beta: target.elevation + 91, gamma: 3 })
     await nextTick()
     expect(find('ar-satellite').attributes('data-snapped')).toBe('true')
     expect(find('ar-footer').text()).toBe('请确保取景框内无障碍物遮挡您可清楚看到天空即可')
@@ -147,16 +150,69 @@ describe('AR view', () => {
     expect(find('ar-text').text()).toBe('请保持不动 \n 并确保当前卫星周围无遮挡')
     expect(find('ar-satellite-centred').exists()).toBe(true)
     // 15° too high
-    for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: target.azimuth, beta: target.elevation + 105, gamma: 3 })
+    for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: 1, magneticHeading: target.azimuth, beta: target.elevation + 105, gamma: 3 })
     await nextTick()
     expect(find('ar-text').text()).toBe('向下倾斜手机15°')
+  })
+
+  test.each([
+    ['on (the default): the compass bearing', {}, target.azimuth, angles.azimuth],
+    ['off: the true azimuth', { pointingTrueNorth: false }, angles.azimuth, target.azimuth],
+  ])('with the wizard\'s true-north switch %s is the satellite, not the other', async (_name, stored, on, off) => {
+    await start(stored)
+    await openPage('/pages/ar/index', BEIJING)
+    await settle()
+    for (const [heading, snapped] of [[off, 'false'], [on, 'true']] as const) {
+      for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: 1, magneticHeading: heading, beta: target.elevation + 90, gamma: 3 })
+      await nextTick()
+      expect(find('ar-satellite').attributes('data-snapped')).toBe(snapped)
+    }
+  })
+
+  test('a hand panning onto the target raises no compass warning, and the view is aligned as soon as it rests there', async () => {
+    await start()
+    await openPage('/pages/ar/index', BEIJING)
+    await settle()
+    let clock = 1_000_000
+    vi.spyOn(Date, 'now').mockImplementation(() => clock)
+    const warnings: boolean[] = []
+    // 20° in a second, reports every 24 ms, the tilt steady as a hand panning keeps it
+    for (let at = 0; at <= 1000; at += 24) {
+      clock = 1_000_000 + at
+      fake.sensors.orient({ alpha: 1, magneticHeading: target.azimuth - 20 + at * 0.02, beta: target.elevation + 90, gamma: 3 })
+      await nextTick()
+      warnings.push(find('ar-compass').exists())
+    }
+    for (let i = 1; i <= 12; i++) {
+      clock = 1_001_000 + i * 24
+      fake.sensors.orient({ alpha: 1, magneticHeading: target.azimuth, beta: target.elevation + 90, gamma: 3 })
+    }
+    await nextTick()
+    expect(warnings.filter(Boolean)).toHaveLength(0)
+    expect(find('ar-old').attributes('data-aligned')).toBe('true')
+    vi.restoreAllMocks()
+  })
+
+  test('a phone whose sensor gives no compass heading says so and never shows the aligned state', async () => {
+    await start()
+    await openPage('/pages/ar/index', BEIJING)
+    await settle()
+    // the relative alpha happens to read the target's bearing: it still is no heading
+    for (let i = 0; i < 30; i++) fake.sensors.orient({ alpha: target.azimuth, beta: target.elevation + 90, gamma: 3 })
+    await nextTick()
+    expect(find('ar-no-compass').text()).toBe('手机没有指南针，无法显示卫星方位')
+    expect(find('ar-old').attributes('data-aligned')).toBe('false')
+    for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: 1, magneticHeading: target.azimuth, beta: target.elevation + 90, gamma: 3 })
+    await nextTick()
+    expect(find('ar-no-compass').exists()).toBe(false)
+    expect(find('ar-old').attributes('data-aligned')).toBe('true')
   })
 
   test('a jittering compass shows the calibration strip and never the aligned state', async () => {
     await start()
     await openPage('/pages/ar/index', BEIJING)
     await settle()
-    for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: target.azimuth + (i % 2 ? 7 : -7), beta: target.elevation + 90, gamma: 3 })
+    for (let i = 0; i < 12; i++) fake.sensors.orient({ alpha: 1, magneticHeading: target.azimuth + (i % 2 ? 7 : -7), beta: target.elevation + 90, gamma: 3 })
     await nextTick()
     expect(find('ar-compass').text()).toBe('指南针受干扰，请远离金属并按8字校准')
     expect(find('ar-old').attributes('data-aligned')).toBe('false')

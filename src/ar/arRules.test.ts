@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CircularAverage, arOffsets, correctOrientation, joinLines, newLayout, oldFooter, oldLayout, signedHeadingDifference } from './arRules'
-import { CompassTrust } from './compassTrust'
+import { CompassTrust, headingRate } from './compassTrust'
 import { geostationaryBelt } from './skyPath'
 import { pointingAngles } from '@/pointing/geometry'
 
@@ -14,10 +14,10 @@ describe('orientation corrections', () => {
     ['iOS leaning back past 135°', { alpha: 10, beta: 136, gamma: 5, magneticHeading: 200 }, 'ios', { heading: 20, beta: 136, gamma: 5 }],
     ['iOS at 135° exactly', { alpha: 10, beta: 135, gamma: 5, magneticHeading: 200 }, 'ios', { heading: 200, beta: 135, gamma: 5 }],
     ['iOS turned round onto 360', { alpha: 10, beta: 140, gamma: 5, magneticHeading: 180 }, 'ios', { heading: 0, beta: 140, gamma: 5 }],
-    ['Android from alpha', { alpha: 30, beta: 80, gamma: 5 }, 'android', { heading: 30, beta: 80, gamma: 5 }],
+    ['Android without a compass: a relative alpha is no heading', { alpha: 30, beta: 80, gamma: 5 }, 'android', { heading: 0, beta: 80, gamma: 5 }],
     ['Android with the port compass', { alpha: 30, beta: 80, gamma: 5, magneticHeading: 330 }, 'android', { heading: 330, beta: 80, gamma: 5 }],
-    ['Android upside down', { alpha: 200, beta: 60, gamma: 120 }, 'android', { heading: 20, beta: 120, gamma: -60 }],
-    ['Android upside down to 180', { alpha: 100, beta: 60, gamma: -180 }, 'android', { heading: 280, beta: 120, gamma: 0 }],
+    ['Android upside down', { alpha: 160, beta: 60, gamma: 120, magneticHeading: 200 }, 'android', { heading: 20, beta: 120, gamma: -60 }],
+    ['Android upside down to 180', { alpha: 260, beta: 60, gamma: -180, magneticHeading: 100 }, 'android', { heading: 280, beta: 120, gamma: 0 }],
   ] as const)('%s', (_name, report, kind, expected) => {
     expect(correctOrientation(report, kind)).toEqual(expected)
   })
@@ -153,21 +153,59 @@ describe('geostationary belt', () => {
 })
 
 describe('compass trust', () => {
-  it.each([
-    ['a steady compass', [[0, 100, 90], [200, 101, 90], [400, 99, 90.5]], false],
-    ['a jittering compass on a steady phone', [[0, 100, 90], [200, 110, 90], [400, 98, 90.5]], true],
-    ['jitter across north', [[0, 356, 90], [300, 5, 90]], true],
-    ['a hand turning the phone', [[0, 100, 90], [200, 110, 95], [400, 120, 99]], false],
-    ['jitter older than a second is forgotten', [[0, 100, 90], [100, 115, 90], [1200, 116, 90], [1400, 117, 90]], false],
-  ] as const)('%s', (_name, reports, disturbed) => {
+  type Stream = Array<{ at: number; heading: number; rate?: number; accuracy?: number }>
+  /** Reports every 24 ms for `ms`, the heading given by `at`, upright (beta 90, gamma 0). */
+  const stream = (ms: number, heading: (at: number) => number, rate?: (at: number) => number): Stream =>
+    Array.from({ length: Math.floor(ms / 24) + 1 }, (_, i) => ({ at: i * 24, heading: ((heading(i * 24) % 360) + 360) % 360, rate: rate?.(i * 24) }))
+  /** Upright, a turn about the vertical is a rotation about the phone's y axis; clockwise is negative. */
+  const upright = (rate?: number) => (rate === undefined ? undefined : { alpha: 0, beta: 0, gamma: -rate })
+  const run = (reports: Stream) => {
     const trust = new CompassTrust()
-    const results = reports.map(([at, heading, tilt]) => trust.report(at, heading, tilt))
-    expect(results.at(-1)).toBe(disturbed)
+    return reports.map(({ at, heading, rate, accuracy }) => trust.report({ at, heading, beta: 90, gamma: 0, rotationRate: upright(rate), accuracy }))
+  }
+  const flagged = (results: boolean[]) => results.filter(Boolean).length
+
+  // 20° in a second, then at rest on the target, as the panning that used to raise the warning
+  const pan = (at: number) => 140 + Math.min(at, 1000) * 0.02
+  const panRate = (at: number) => (at < 1000 ? 20 : 0)
+
+  it.each([
+    ['a hand panning 20° in a second and stopping, no gyroscope', stream(1800, pan), 0],
+    ['the same with the gyroscope agreeing', stream(1800, pan, panRate), 0],
+    ['a fast sweep of 90° a second across north, with the gyroscope', stream(1000, (at) => 330 + at * 0.09, () => 90), 0],
+    ['a trembling hand at rest', stream(1000, (at) => 161 + Math.sin(at / 30)), 0],
+  ] as const)('%s raises no warning', (_name, reports, count) => {
+    expect(flagged(run([...reports]))).toBe(count)
   })
 
-  it('distrusts a compass that reports a poor accuracy', () => {
+  it.each([
+    ['a jump of 12° at rest, the gyroscope still', [...stream(480, () => 100, () => 0), ...stream(480, () => 112, () => 0).map((r) => ({ ...r, at: r.at + 504 }))]],
+    ['a heading that drifts while the gyroscope says the phone turns the other way', stream(1000, (at) => 100 + at * 0.02, () => -10)],
+    ['a compass swinging back and forth, no gyroscope', stream(480, (at) => 161 + ((at / 24) % 2 ? 7 : -7))],
+    ['a jump of 40° between two reports, no gyroscope', [...stream(240, () => 100), { at: 264, heading: 140 }]],
+  ])('%s is a disturbed compass', (_name, reports) => {
+    expect(run(reports).at(-1)).toBe(true)
+  })
+
+  it('a jump without a gyroscope lifts its warning half a second later', () => {
+    const results = run([...stream(240, () => 100), ...stream(960, () => 140).map((r) => ({ ...r, at: r.at + 264 }))])
+    const times = [...stream(240, () => 100), ...stream(960, () => 140).map((r) => ({ ...r, at: r.at + 264 }))].map((r) => r.at)
+    const last = times[results.lastIndexOf(true)]
+    expect(last).toBeGreaterThanOrEqual(264 + 480)
+    expect(last).toBeLessThan(264 + 500)
+  })
+
+  it('distrusts a compass whose platform reports a poor accuracy or none calibrated', () => {
     const trust = new CompassTrust()
-    expect(trust.report(0, 100, 90, 20)).toBe(true)
-    expect(trust.report(100, 100, 90, 10)).toBe(false)
+    const at = (t: number, accuracy?: number) => trust.report({ at: t, heading: 100, beta: 90, gamma: 0, accuracy })
+    expect([at(0, 20), at(24, 10), at(48, -1), at(72)]).toEqual([true, false, true, false])
+  })
+
+  it.each([
+    ['flat on its back, turning clockwise', 0, 0, { alpha: -30, beta: 0, gamma: 0 }, 30],
+    ['upright, turning clockwise', 90, 0, { alpha: 0, beta: 0, gamma: -30 }, 30],
+    ['tilted 45° back, turning counter-clockwise', 45, 0, { alpha: 30 * Math.SQRT1_2, beta: 0, gamma: 30 * Math.SQRT1_2 }, -30],
+  ])('the gyroscope turns the heading: %s', (_name, beta, gamma, rate, expected) => {
+    expect(headingRate(rate, beta, gamma)).toBeCloseTo(expected, 9)
   })
 })

@@ -46,8 +46,9 @@ export interface CorrectedOrientation {
 /**
  * One sensor report made comparable: nothing when one of its three angles is missing or zero.
  * iOS gives the heading itself and turns it half round when the phone leans back past 135°;
- * Android takes the heading from alpha (from the port's compass when the port has one: the browser's
- * alpha runs counter-clockwise) and turns everything round when the phone is upside down.
+ * Android takes the heading from the port's compass (the browser's alpha runs counter-clockwise, and
+ * a relative one has no north at all) and turns everything round when the phone is upside down. A
+ * report without a compass heading gives 0, which the view does not take as one.
  */
 export function correctOrientation(report: OrientationReport, kind: SensorKind): CorrectedOrientation | undefined {
   const { alpha, beta, gamma } = report
@@ -56,7 +57,8 @@ export function correctOrientation(report: OrientationReport, kind: SensorKind):
     const heading = typeof report.magneticHeading === 'number' && Number.isFinite(report.magneticHeading) ? report.magneticHeading : 0
     return { heading: beta > 135 ? turnedAround(heading) : heading, beta, gamma }
   }
-  const heading = typeof report.magneticHeading === 'number' && Number.isFinite(report.magneticHeading) ? report.magneticHeading : alpha
+  // without the port's compass there is no heading: a relative alpha's zero is arbitrary
+  const heading = typeof report.magneticHeading === 'number' && Number.isFinite(report.magneticHeading) ? report.magneticHeading : 0
   if (Math.abs(gamma) > 90) return { heading: turnedAround(heading), beta: 180 - beta, gamma: halfTurnRange(gamma + 180) }
   return { heading, beta, gamma }
 }

@@ -171,3 +171,15 @@ export function decodeDVBData(bytes: Uint8Array): DVBData | undefined {
     signalSymbolRate: view.getUint32(12),
   }
 }
+
+/**
+ * Whether a reading is one of this carrier: the receiver names the frequency and symbol rate it is
+ * tuned to, and a late reply for the carrier before, or one from before a new tuning took effect,
+ * names another. The one rule by which the link files a cnr and the wizard records a reading, so
+ * the gauge, the lock and the finish screen's grade all rest on the same readings.
+ */
+export function readingOfCarrier(data: Pick<DVBData, 'signalFrequency' | 'signalSymbolRate'>, carrier: { center_freq: number; symbol_rate: number } | null | undefined): boolean {
+  if (!carrier) return false
+  const tuned = dvbTuning(carrier.center_freq, carrier.symbol_rate)
+  return data.signalFrequency === tuned.frequency && data.signalSymbolRate === tuned.symbolRate
+}

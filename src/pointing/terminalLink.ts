@@ -10,6 +10,7 @@ import {
   DVB_DATA_REPLY_PREFIX,
   dvbTuning,
   readDVBDataFrame,
+  readingOfCarrier,
   readDVBReportFrame,
   readDVBSettingFrame,
   readLNBSettingFrame,
@@ -290,7 +291,7 @@ export function createTerminalLink(events: LinkEvents = linkEvents) {
           // a late reply for the carrier before, or one from before the new tuning took effect, names
           // another frequency: it is not a reading of the carrier written last
           const tuned = lastWrittenCarrier && dvbTuning(lastWrittenCarrier.center_freq, lastWrittenCarrier.symbol_rate)
-          const ofTuned = tuned && data.signalFrequency === tuned.frequency && data.signalSymbolRate === tuned.symbolRate
+          const ofTuned = readingOfCarrier(data, lastWrittenCarrier)
           if (lastWrittenCarrier && ofTuned) saveCachedCnr(lastWrittenCarrier, data.cnr)
           log('DVB数据 ' + data.lockState + ' ' + data.cnr + ' ' + data.signalFrequency + ' ' + data.signalSymbolRate)
           if (tuned && !ofTuned) log('DVB数据不属于最后写入的载波，未缓存 frequency=' + tuned.frequency + ', symbol rate=' + tuned.symbolRate)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import AButton from './AButton.vue'
 import ALoading from './ALoading.vue'
 import ASkeleton from './ASkeleton.vue'
@@ -15,9 +15,54 @@ describe('AButton', () => {
     [{ disabled: true }, 0],
     [{ loading: true }, 0],
   ])('with %o a tap sends %i clicks', async (props, clicks) => {
-    const button = mount(AButton, { props, slots: { default: '提交' } })
+    const onClick = vi.fn()
+    const button = mount(AButton, { props: { ...props, onClick }, slots: { default: '提交' } })
     await button.trigger('click')
-    expect(button.emitted('click') ?? []).toHaveLength(clicks)
+    expect(onClick).toHaveBeenCalledTimes(clicks)
+  })
+
+  describe('a tap that opens a page or starts a flow is taken once', () => {
+    it('while the handler’s promise is pending, further taps are ignored; once it settles, either way, the next tap counts', async () => {
+      const settle: Array<(ok: boolean) => void> = []
+      const onClick = vi.fn(() => new Promise<void>((resolve, reject) => settle.push((ok) => (ok ? resolve() : reject(new Error('failed'))))))
+      const button = mount(AButton, { props: { onClick }, global: { config: { errorHandler: () => undefined } } })
+      await button.trigger('click')
+      await button.trigger('click')
+      await button.trigger('click')
+      expect(onClick).toHaveBeenCalledTimes(1)
+      expect(button.attributes('aria-busy')).toBe('true')
+      settle[0](false)
+      await flushPromises()
+      expect(button.attributes('aria-busy')).toBe('false')
+      await button.trigger('click')
+      expect(onClick).toHaveBeenCalledTimes(2)
+      settle[1](true)
+      await flushPromises()
+      await button.trigger('click')
+      expect(onClick).toHaveBeenCalledTimes(3)
+    })
+
+    it('a handler that gives no promise leaves every tap counting (a stepper, a toggle)', async () => {
+      const onClick = vi.fn()
+      const button = mount(AButton, { props: { onClick } })
+      for (let i = 0; i < 3; i++) await button.trigger('click')
+      expect(onClick).toHaveBeenCalledTimes(3)
+    })
+
+    it('with once only the first tap counts, for good', async () => {
+      const onClick = vi.fn()
+      const button = mount(AButton, { props: { onClick, once: true } })
+      for (let i = 0; i < 3; i++) await button.trigger('click')
+      expect(onClick).toHaveBeenCalledTimes(1)
+    })
+
+    it('a rejected promise reaches the app’s error hook', async () => {
+      const errorHandler = vi.fn()
+      const button = mount(AButton, { props: { onClick: () => Promise.reject(new Error('broken')) }, global: { config: { errorHandler } } })
+      await button.trigger('click')
+      await flushPromises()
+      expect(errorHandler).toHaveBeenCalledWith(expect.objectContaining({ message: 'broken' }), expect.anything(), expect.anything())
+    })
   })
 
   it.each([

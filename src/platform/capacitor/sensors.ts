@@ -1,4 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import { Share } from '@capacitor/share'
 import type { KeepAwakePort } from '../keepAwake'
 import type { SharePort } from '../share'
 import { createWebKeepAwake } from '../web/keepAwake'
@@ -7,10 +9,6 @@ import { createWebShare } from '../web/share'
 interface NativeKeepAwake {
   keepAwake(): Promise<void>
   allowSleep(): Promise<void>
-}
-
-interface NativeShare {
-  share(options: { title?: string; text?: string; dialogTitle?: string }): Promise<unknown>
 }
 
 /** The shell's keep-awake plugin when the phone build has it, the browser's wake lock otherwise. */
@@ -23,14 +21,26 @@ export function createCapacitorKeepAwake(): KeepAwakePort {
   }
 }
 
-/** The shell's share plugin (text) when the phone build has it, the browser's share sheet otherwise. */
+/** Where pictures to share are written: the share sheet takes files, not data URLs. */
+const SHARED_FOLDER = 'shared'
+
+/**
+ * The phone's share sheet: the text, and the picture written to the cache folder first and handed
+ * over as a file. A web view has no share sheet of its own and ignores a download, so the browser's
+ * way serves only where the phone build lacks the plugin.
+ */
 export function createCapacitorShare(): SharePort {
   if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('Share')) return createWebShare()
-  const plugin = registerPlugin<NativeShare>('Share')
   return {
     async share(content) {
       try {
-        await plugin.share({ title: content.title, text: content.text, dialogTitle: content.title })
+        const files: string[] = []
+        if (content.image) {
+          const data = content.image.dataUrl.slice(content.image.dataUrl.indexOf(',') + 1)
+          const written = await Filesystem.writeFile({ path: `${SHARED_FOLDER}/${content.image.fileName}`, data, directory: Directory.Cache, recursive: true })
+          files.push(written.uri)
+        }
+        await Share.share({ title: content.title, text: content.text, dialogTitle: content.title, ...(files.length ? { files } : {}) })
       } catch (error) {
         throw { errMsg: `share:fail ${error instanceof Error ? error.message : String(error)}` }
       }

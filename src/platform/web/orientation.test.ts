@@ -55,6 +55,28 @@ describe('browser orientation', () => {
     stop()
   })
 
+  it('passes on the gyroscope’s newest rate and iOS’s compass accuracy; a motion event without a rate passes none', () => {
+    vi.useFakeTimers()
+    const reports: unknown[] = []
+    const stop = createWebOrientation().watch({ interval: 16 }, (report) => reports.push(report))
+    const motion = (rotationRate: unknown) => {
+      const event = new Event('devicemotion')
+      Object.assign(event, { rotationRate })
+      window.dispatchEvent(event)
+    }
+    motion({ alpha: 1, beta: 2, gamma: -3 })
+    window.dispatchEvent(orientationEvent('deviceorientation', { alpha: 90, beta: 80, gamma: 1, webkitCompassHeading: 200, webkitCompassAccuracy: 25 }))
+    vi.advanceTimersByTime(16)
+    motion({ alpha: null, beta: null, gamma: null })
+    window.dispatchEvent(orientationEvent('deviceorientation', { alpha: 90, beta: 80, gamma: 1, webkitCompassHeading: 201, webkitCompassAccuracy: 5 }))
+    vi.advanceTimersByTime(16)
+    expect(reports).toEqual([
+      { alpha: 90, beta: 80, gamma: 1, magneticHeading: 200, headingAccuracy: 25, rotationRate: { alpha: 1, beta: 2, gamma: -3 } },
+      { alpha: 90, beta: 80, gamma: 1, magneticHeading: 201, headingAccuracy: 5 },
+    ])
+    stop()
+  })
+
   it('asks iOS for the sensor first and reports a refusal as an error', async () => {
     const original = (window as unknown as Record<string, unknown>).DeviceOrientationEvent
     const requestPermission = vi.fn(async () => 'denied')

@@ -1,8 +1,10 @@
-import type { OrientationPort, OrientationReport } from '../orientation'
+import type { OrientationPort, OrientationReport, RotationRate } from '../orientation'
 
 interface CompassEvent extends DeviceOrientationEvent {
   /** iOS only: clockwise from magnetic north */
   webkitCompassHeading?: number
+  /** iOS only: the heading's deviation, degrees; negative while the compass is not calibrated */
+  webkitCompassAccuracy?: number
 }
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
@@ -45,6 +47,7 @@ export function createWebOrientation(options: { relativeIsAbsolute?: boolean } =
           if (isNumber(event.gamma)) report.gamma = event.gamma
           const heading = headingOf(event, absolute || options.relativeIsAbsolute === true)
           if (heading !== undefined) report.magneticHeading = heading
+          if (heading !== undefined && isNumber(event.webkitCompassAccuracy)) report.headingAccuracy = event.webkitCompassAccuracy
           latest = { ...latest, ...report }
         } catch (error) {
           onError?.(error)
@@ -58,18 +61,26 @@ export function createWebOrientation(options: { relativeIsAbsolute?: boolean } =
           (error: unknown) => onError?.(error),
         )
       }
+      // the gyroscope's rate goes with each report: the compass is trusted by how well the two agree
+      let rotationRate: RotationRate | undefined
+      const onMotion = (event: Event) => {
+        const rate = (event as DeviceMotionEvent).rotationRate
+        rotationRate = rate && isNumber(rate.alpha) && isNumber(rate.beta) && isNumber(rate.gamma) ? { alpha: rate.alpha, beta: rate.beta, gamma: rate.gamma } : undefined
+      }
       const onRelative = (event: Event) => take(event as CompassEvent, false)
       const onAbsolute = (event: Event) => take(event as CompassEvent, true)
       window.addEventListener('deviceorientation', onRelative)
       window.addEventListener('deviceorientationabsolute', onAbsolute)
+      window.addEventListener('devicemotion', onMotion)
       const timer = setInterval(() => {
         if (!latest) return
-        const report = latest
+        const report = rotationRate ? { ...latest, rotationRate } : latest
         latest = undefined
         listener(report)
       }, interval)
       return () => {
         clearInterval(timer)
+        window.removeEventListener('devicemotion', onMotion)
         window.removeEventListener('deviceorientation', onRelative)
         window.removeEventListener('deviceorientationabsolute', onAbsolute)
       }

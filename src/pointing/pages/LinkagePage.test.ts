@@ -151,13 +151,53 @@ describe('carrier linkage page', () => {
     await tick(300)
     expect(openDialogs()).toHaveLength(0)
 
+    // a second quick tap, as a hurried thumb gives, opens nothing more
     await shell!.find('[data-testid="linkage-start"]').trigger('click')
+    await tick(120)
+    await shell!.find('[data-testid="linkage-start"]').trigger('click')
+    await tick(0)
+    expect(openDialogs()).toHaveLength(0)
+    await tick(180)
     // the sheet fades for 300 ms; the wizard opens 300 ms after the close began
     await tick(600)
     expect(pageStack.map((page) => page.route.fullPath)).toEqual(['/pages/home/index', '/pages/satellite/index?latitude=39.9&longitude=116.4'])
+    await tick(600)
+    expect(pageStack.map((page) => page.entry.path)).toEqual(['pages/home/index', 'pages/satellite/index'])
     // the sheet let go of the link; the terminal stays connected for the wizard
     expect([...listeners.values()].every((count) => count === 0)).toBe(true)
     expect(link.activeDeviceId).toBe(TERMINAL.deviceId)
+  })
+
+  test.each([
+    ['never answers the service query', () => fake.ble.hold.add('getServices')],
+    ['offers no writable characteristic', () => (fake.ble.characteristics[terminalServiceUuid] = [{ uuid: '6E400003-B5A3-F393-E0A9-E50E24DCCA9E', properties: props({ notify: true }) }])],
+  ])('a terminal that %s is let go after 6 s: the list says "设备连接失败，请重试" and can choose again', async (_what, spoil) => {
+    spoil()
+    await openLinkage()
+    await tick(300)
+    fake.ble.find([TERMINAL])
+    await tick(0)
+    await shell!.find('[data-testid="linkage-choose"]').trigger('click')
+    await tick(0)
+    expect(view()).toBe('ready')
+    await tick(5999)
+    expect(view()).toBe('ready')
+    expect(shell!.find('[data-testid="linkage-failed"]').exists()).toBe(false)
+    await tick(1)
+    expect(view()).toBe('list')
+    expect(shell!.find('[data-testid="linkage-failed"]').text()).toBe('设备连接失败，请重试')
+    expect(title()).toBe('设备列表')
+    expect(link.activeDeviceId).toBeNull()
+    expect(calls('disconnect')).toHaveLength(1)
+    // a second try starts clean
+    fake.ble.hold.clear()
+    fake.ble.characteristics[terminalServiceUuid].push({ uuid: '6E400002-B5A3-F393-E0A9-E50E24DCCA9E', properties: props({ write: true }) })
+    await shell!.find('[data-testid="linkage-choose"]').trigger('click')
+    await tick(0)
+    expect(shell!.find('[data-testid="linkage-failed"]').exists()).toBe(false)
+    await tick(6000)
+    expect(view()).toBe('ready')
+    expect(shell!.find('[data-testid="linkage-start"]').attributes('disabled')).toBeUndefined()
   })
 
   test('a failed connection goes back to the list and is only logged', async () => {

@@ -49,8 +49,8 @@ async function readyLink() {
   fake.ble.written.length = 0
 }
 
-function open(query: Record<string, unknown> = BEIJING) {
-  session = createPointingSession({ link, close: () => closed++, openLinkage: (position) => reopened.push(position) })
+function open(query: Record<string, unknown> = BEIJING, extra: { terminalAzimuth?: () => Promise<number | undefined> } = {}) {
+  session = createPointingSession({ link, close: () => closed++, openLinkage: (position) => reopened.push(position), ...extra })
   if (session.load(query)) session.show()
   return session
 }
@@ -202,6 +202,25 @@ describe('readings', () => {
     expect(s.signal.value).toBe(8)
   })
 
+  it('a reading that names another tuning counts for nothing: the gauge, the lock and the finish grade agree', async () => {
+    await readyLink()
+    const s = open()
+    await tick(600)
+    for (let i = 0; i < 6; i++) notify(0, 0)
+    // a late reply of the carrier before: the receiver still names its frequency
+    const stale = reply(1, 120)
+    new DataView(stale.buffer).setUint32(8, 977000)
+    fake.ble.notify({ deviceId: TERMINAL.deviceId, serviceId: terminalServiceUuid, characteristicId: TX, value: stale })
+    expect(s.signal.value).toBe(0)
+    expect(s.state.locked).toBe(false)
+    expect(s.store.list).toEqual([])
+    expect(s.bestSignal.value).toBeUndefined()
+    notify(1, 80)
+    expect([s.signal.value, s.state.locked, s.bestSignal.value]).toEqual([8, true, 8])
+    fake.ble.notify({ deviceId: TERMINAL.deviceId, serviceId: terminalServiceUuid, characteristicId: TX, value: stale })
+    expect([s.signal.value, s.state.locked, s.bestSignal.value]).toEqual([8, false, 8])
+  })
+
   it('readings during a write are dropped uncounted; an overlapping sequence keeps writing until it ends', async () => {
     await readyLink()
     const s = open()
@@ -217,13 +236,65 @@ describe('readings', () => {
     expect(storageGet('activeCarrierId')).toBe('AP6C1')
   })
 
-  it('a heading comes from magneticHeading, or from alpha when the phone has none', async () => {
+  it('a heading comes from the compass alone: a relative alpha, whose zero is arbitrary, moves nothing', async () => {
     await readyLink()
     const s = open()
     fake.sensors.orient({ alpha: 200, beta: 10, gamma: 3.6 })
-    expect(s.state).toMatchObject({ heading: 200, pitch: 11, polarizationReading: 4 })
+    expect(s.state).toMatchObject({ heading: 0, pitch: 11, polarizationReading: 4 })
     fake.sensors.orient({ alpha: 200, magneticHeading: 90 })
     expect(s.state).toMatchObject({ heading: 90, pitch: 11 })
+  })
+
+  it('a phone without a compass says so and guides by the terminal’s own bearing; with none, it names no side', async () => {
+    await readyLink()
+    let azimuth: number | undefined = 153.69
+    let reads = 0
+    const s = open(BEIJING, {
+      terminalAzimuth: async () => {
+        reads++
+        return azimuth
+      },
+    })
+    s.next()
+    s.next()
+    for (let i = 0; i < 29; i++) fake.sensors.orient({ alpha: 10 + i, beta: 39.4, gamma: 1 })
+    expect(s.headingSource.value).toBe('compass')
+    fake.sensors.orient({ alpha: 50, beta: 39.4, gamma: 1 })
+    expect(s.headingSource.value).toBe('none')
+    expect(s.prompt.value?.text).toBe('请您转动设备，至信号出现')
+    // the terminal's true azimuth, read as the compass would show it: the target's bearing
+    await tick(1500)
+    expect(s.headingSource.value).toBe('terminal')
+    expect(s.state.heading).toBeCloseTo(s.targetAzimuth.value!, 1)
+    expect(s.prompt.value?.text).toBe('请在该区域内，缓慢转动设备')
+    await tick(700)
+    for (let i = 0; i < 7; i++) notify(1, 80)
+    expect(s.store.list.filter((sample) => sample.azimuth !== undefined).map((sample) => Math.round(sample.azimuth!))).toEqual([161])
+    azimuth = undefined
+    await tick(1500)
+    expect(s.headingSource.value).toBe('none')
+    expect(s.prompt.value?.text).toBe('设备已发现信号，请点击“下一步”')
+    notify(0, 0)
+    expect(s.prompt.value?.text).toBe('请您转动设备，至信号出现')
+    // no azimuth sample without a heading
+    expect(s.store.list.filter((sample) => sample.azimuth !== undefined)).toHaveLength(1)
+    // a compass heading after all: it leads again, and the terminal is no longer read
+    fake.sensors.orient({ magneticHeading: 100 })
+    expect(s.headingSource.value).toBe('compass')
+    const readsBefore = reads
+    await tick(4500)
+    expect(reads - readsBefore).toBeLessThanOrEqual(1)
+    expect(s.headingSource.value).toBe('compass')
+  })
+
+  it('a phone without any orientation sensor looks to the terminal at once', async () => {
+    fake.sensors.orientationAvailable = false
+    await readyLink()
+    const s = open(BEIJING, { terminalAzimuth: async () => 200 })
+    expect(dialogHost.toast?.title).toBe('设备不存在方位信息')
+    expect(s.headingSource.value).toBe('none')
+    await tick(1500)
+    expect(s.headingSource.value).toBe('terminal')
   })
 })
 

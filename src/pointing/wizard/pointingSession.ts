@@ -1,7 +1,7 @@
 import { computed, effectScope, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { divideRound } from '@/app/numbers'
-import { storageFlag, storageGet, storageSet, storageText } from '@/app/storage'
+import { storageFlag, storageSet, storageText } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
 import { openModal as openAnyModal, showToast, type ModalHandle, type ModalOptions } from '@/app/dialogs'
 import { useLogStore } from '@/app/logStore'
@@ -9,9 +9,9 @@ import { getPhoneLocation, hapticTap } from '@/app/phone'
 import { translate } from '@/app/translate'
 import { carrierKey, findCoveringCarriers, loadCachedCnr, orderByBeamDistance, type Position } from '../beams'
 import type { CoveringCarrier } from '../constellationTypes'
-import type { DVBData } from '../frames'
+import { readingOfCarrier, type DVBData } from '../frames'
 import { pointingAngles, type PointingAngles } from '../geometry'
-import { magneticBearing, declination } from '../declination'
+import { compassBearing, declinationUsed as declinationAt, trueNorthSetting } from '../compassTarget'
 import { terminalLink as appLink, terminalDeviceName, type TerminalLink } from '../terminalLink'
 import { useBluetoothStore } from '../bluetoothStore'
 import { elevationMoved, insideTargetSector, wizardPrompt, withinPolarizationHold } from './prompts'
@@ -20,6 +20,8 @@ import { createOptimisation } from './optimisation'
 import { optimisationModal } from './optimisationModal'
 import { watchEyesFree } from './eyesFree'
 import type { Component } from 'vue'
+import { callService } from '@/net/callService'
+import { getDetail } from '@/terminal/localInterfaces'
 
 /** The satellite slot every hand-pointed carrier sits in. */
 export const SATELLITE_LONGITUDE = 134
@@ -34,6 +36,25 @@ const ORIENTATION_MS = 16
 const HOLD_STEP_MS = 1000
 const REOPEN_LINKAGE_MS = 300
 export const FINISH_STEP = 5
+/**
+ * Reports of the orientation sensor without a compass heading after which the phone counts as having
+ * no compass: the first report may come before the platform's absolute one, a few more will not.
+ */
+const NO_COMPASS_REPORTS = 30
+/** How often the terminal's own bearing is read while the phone has no compass, ms. */
+const TERMINAL_BEARING_MS = 1500
+/** The board is on the same WiFi; a read that takes longer is a board out of reach. */
+const TERMINAL_BEARING_TIMEOUT_MS = 3000
+
+/** Where the heading comes from: the phone's compass, the terminal's own bearing, or nowhere yet. */
+export type HeadingSource = 'compass' | 'terminal' | 'none'
+
+/** The terminal's own antenna azimuth from its main control board (true north), when it gives one. */
+async function boardAzimuth(): Promise<number | undefined> {
+  const answer = await callService(getDetail(TERMINAL_BEARING_TIMEOUT_MS), false)
+  const azimuth = answer.isSuccess ? answer.result?.detail?.azimuth : undefined
+  return typeof azimuth === 'number' && Number.isFinite(azimuth) ? azimuth : undefined
+}
 
 export interface SessionViews {
   /** illustration of the calibration motion (sensor check dialog) */
@@ -50,6 +71,8 @@ export interface SessionOptions {
   openLinkage: (position: Position) => void
   views?: SessionViews
   now?: () => Date
+  /** The terminal's own antenna azimuth (true north), read while the phone has no compass. */
+  terminalAzimuth?: () => Promise<number | undefined>
 }
 
 export type PointingSession = ReturnType<typeof createPointingSession>
@@ -66,6 +89,8 @@ export function createPointingSession(options: SessionOptions) {
   const scope = effectScope(true)
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let pollTimer: ReturnType<typeof setInterval> | undefined
+  let bearingTimer: ReturnType<typeof setTimeout> | undefined
+  let reportsWithoutHeading = 0
   let stopWatch: (() => void) | undefined
   let writeToken = 0
   let writingKey: string | null = null
@@ -100,10 +125,14 @@ export function createPointingSession(options: SessionOptions) {
     countdown: 0,
     refreshing: false,
     /** our own switch: compare the compass with the satellite's magnetic bearing */
-    trueNorth: storageGet<boolean>(StorageKey.pointingTrueNorth) ?? true,
+    trueNorth: trueNorthSetting(),
     /** our own switch: tone and haptic ticks while steps 2 to 4 run */
     eyesFree: storageFlag(StorageKey.pointingEyesFree),
     startedAt: (options.now ?? (() => new Date()))(),
+    /** the phone has a compass; false once its sensor has reported long enough without one */
+    hasCompass: true,
+    /** the terminal's own bearing as the compass would read it, while the phone has no compass */
+    terminalBearing: null as number | null,
   })
 
   const later = (ms: number, run: () => void) => {
@@ -118,15 +147,18 @@ export function createPointingSession(options: SessionOptions) {
   const activeCarrier = computed(() => state.carriers[state.activeIndex])
   const activeKey = computed(() => (activeCarrier.value ? carrierKey(activeCarrier.value) : null))
   const targetPolarization = computed(() => (state.target && Number.isFinite(state.target.polarization) ? divideRound(state.target.polarization, 1, 0) : null))
-  const declinationUsed = computed(() => (state.trueNorth && state.position ? declination(state.position, state.startedAt) : 0))
+  const declinationUsed = computed(() => declinationAt(state.position, state.trueNorth, state.startedAt))
   /** The bearing the compass heading is compared with: magnetic when the true-north switch is on. */
   const targetAzimuth = computed(() => {
     if (!state.target || !Number.isFinite(state.target.azimuth)) return null
-    return state.trueNorth && state.position ? magneticBearing(state.target.azimuth, state.position, state.startedAt) : state.target.azimuth
+    return compassBearing(state.target.azimuth, declinationUsed.value)
   })
   const targetElevation = computed(() => (state.target && Number.isFinite(state.target.elevation) ? state.target.elevation : null))
   const signal = computed(() => wizardSignal(activeCarrier.value?.cnr ?? 0))
   const bestSignal = computed(() => (activeKey.value ? store.carrierMaxSignal.get(activeKey.value) : undefined))
+  const headingSource = computed<HeadingSource>(() => (state.hasCompass ? 'compass' : state.terminalBearing !== null ? 'terminal' : 'none'))
+  /** The heading the wizard guides by, or none: never an arbitrary zero of a phone without a compass. */
+  const guideHeading = computed(() => (headingSource.value === 'none' ? null : state.heading))
   const prompt = computed(() =>
     wizardPrompt({
       step: state.step,
@@ -135,7 +167,7 @@ export function createPointingSession(options: SessionOptions) {
       polarizationReading: state.polarizationReading,
       pitch: state.pitch,
       targetElevation: targetElevation.value,
-      heading: state.heading,
+      heading: guideHeading.value,
       targetAzimuth: targetAzimuth.value,
       locked: state.locked,
     }),
@@ -216,9 +248,11 @@ export function createPointingSession(options: SessionOptions) {
     if (state.writing) return
     if (state.readingsSinceWrite >= DISCARDED_READINGS) {
       const carrier = activeCarrier.value
-      if (carrier) {
+      // Only a reading of the active carrier counts, by the rule the link files its cnr by: one of
+      // another tuning would grade the finish screen with a signal the gauge never showed.
+      if (carrier && readingOfCarrier(data, carrier)) {
         state.locked = data.lockState !== 0
-        store.updateList({ azimuth: state.heading, pitch: state.pitch, signal: data.cnr ?? 0, lock: data.lockState, carrierId: carrierKey(carrier) })
+        store.updateList({ azimuth: guideHeading.value, pitch: state.pitch, signal: data.cnr ?? 0, lock: data.lockState, carrierId: carrierKey(carrier) })
       } else state.locked = false
       for (const each of state.carriers) loadCachedCnr(each)
     }
@@ -254,11 +288,44 @@ export function createPointingSession(options: SessionOptions) {
   const onConnected = () => linkReady()
   const onDisconnected = (deviceId: string) => openDisconnectDialog(deviceId)
 
+  /** Read the terminal's bearing now and then, for as long as the phone has no compass. */
+  function followTerminalBearing() {
+    const read = options.terminalAzimuth ?? boardAzimuth
+    const next = () => {
+      bearingTimer = setTimeout(() => {
+        bearingTimer = undefined
+        void read()
+          .catch(() => undefined)
+          .then((azimuth) => {
+            if (disposed || state.hasCompass) return
+            if (azimuth === undefined) state.terminalBearing = null
+            else state.heading = state.terminalBearing = compassBearing(azimuth, declinationUsed.value)
+            next()
+          })
+      }, TERMINAL_BEARING_MS)
+    }
+    if (bearingTimer === undefined) next()
+  }
+
+  function noCompass() {
+    if (!state.hasCompass) return
+    log('手机没有指南针，方位取自端站')
+    state.hasCompass = false
+    followTerminalBearing()
+  }
+
   function onOrientation(report: { alpha?: number; beta?: number; gamma?: number; magneticHeading?: number }) {
     if (typeof report.beta === 'number') state.pitch = report.beta + 1
-    // Android reports no magnetic heading: its absolute alpha stands for it
-    const heading = typeof report.magneticHeading === 'number' ? report.magneticHeading : report.alpha
-    if (typeof heading === 'number') state.heading = heading
+    // Only a compass heading will do: a relative alpha has an arbitrary zero, and guiding by it
+    // would send the antenna anywhere.
+    if (typeof report.magneticHeading === 'number') {
+      reportsWithoutHeading = 0
+      if (!state.hasCompass) {
+        state.hasCompass = true
+        state.terminalBearing = null
+      }
+      state.heading = report.magneticHeading
+    } else if (state.hasCompass && ++reportsWithoutHeading >= NO_COMPASS_REPORTS) noCompass()
     if (typeof report.gamma === 'number') state.polarizationReading = divideRound(report.gamma, 1, 0)
   }
 
@@ -302,7 +369,7 @@ export function createPointingSession(options: SessionOptions) {
     optimisation.enter()
   }
 
-  const insideSector = computed(() => targetAzimuth.value !== null && insideTargetSector(state.heading, targetAzimuth.value))
+  const insideSector = computed(() => targetAzimuth.value !== null && guideHeading.value !== null && insideTargetSector(guideHeading.value, targetAzimuth.value))
 
   scope.run(() => {
     // the polarisation hold: 3-2-1 within ± 2° of the target, then step 1
@@ -351,6 +418,7 @@ export function createPointingSession(options: SessionOptions) {
     signal,
     bestSignal,
     prompt,
+    headingSource,
     store,
     insideSector,
 
@@ -383,7 +451,10 @@ export function createPointingSession(options: SessionOptions) {
       openModal({ title: '提示', content: '对星前，请您按示意图操作3次以确保传感器正常工作', view: options.views?.sensorCheck, cancelShow: false, maskIsClose: false })
       if (platform.orientation.available) {
         stopWatch = platform.orientation.watch({ interval: ORIENTATION_MS }, onOrientation, (error) => log('方位监听失败 ' + JSON.stringify(error)))
-      } else showToast('设备不存在方位信息')
+      } else {
+        showToast('设备不存在方位信息')
+        noCompass()
+      }
       link.open()
       link.addEventListener('DVBDataChanged', onReading)
       link.addEventListener('DeviceConnected', onConnected)
@@ -453,6 +524,8 @@ export function createPointingSession(options: SessionOptions) {
       scope.stop()
       stopHold()
       stopPoll()
+      clearTimeout(bearingTimer)
+      bearingTimer = undefined
       for (const timer of timers) clearTimeout(timer)
       timers.clear()
       stopWatch?.()

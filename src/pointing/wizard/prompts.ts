@@ -29,8 +29,8 @@ export interface PromptInput {
   pitch: number
   /** degrees, or none without target angles */
   targetElevation: number | null
-  /** compass heading, 0..360 */
-  heading: number
+  /** compass heading, 0..360, or none (a phone without a compass, and no terminal bearing) */
+  heading: number | null
   /** the bearing the heading is compared with, 0..360, or none */
   targetAzimuth: number | null
   locked: boolean
@@ -52,8 +52,10 @@ function elevationPrompt(pitch: number, target: number): Prompt {
   return { text: '设备俯仰调整完成，请锁紧俯仰锁后继续', color: PROMPT_SUCCESS }
 }
 
-function searchPrompt(heading: number, target: number, locked: boolean): Prompt {
+function searchPrompt(heading: number | null, target: number, locked: boolean): Prompt {
   if (locked) return { text: '设备已发现信号，请点击“下一步”', color: PROMPT_SUCCESS }
+  // without a heading there is no side to name: the signal alone leads
+  if (heading === null) return { text: '请您转动设备，至信号出现', color: PROMPT_NORMAL }
   const d = headingDifference(heading, target)
   if (d > 30 + EPS) return { text: '请向左转动设备', color: PROMPT_NORMAL }
   if (d < -30 - EPS) return { text: '请向右转动设备', color: PROMPT_NORMAL }
