@@ -181,6 +181,28 @@ describe('looking after the terminal', () => {
     await until('the firmware page', async () => (await byTest('ota-seting-page').count()) === 0)
   })
 
+  test('leaving during the upload and confirming: the upload runs out, nothing is installed, and the firmware page says so', async () => {
+    await control.post('/terminal/firmware', { downloadMs: 100 })
+    await open(true)
+    await openFirmwarePage()
+    const antenna = page().locator('[data-testid="ota-row"][data-category="2"]')
+    await until('the antenna record', async () => (await antenna.getByTestId('ota-upgrade').count()) === 1, 15000)
+    await antenna.getByTestId('ota-upgrade').tap()
+    await control.post('/terminal/lan', { board: { latencyMs: 1500 } })
+    await byTest('ota-start').tap()
+    await until('the upload', async () => (await text(byTest('ota-stage'))).includes('升级中(1/2)'), 15000)
+    await back('pages/device/ota/seting')
+    await until('the question', async () => (await text(page().locator('.a-modal'))).includes('升级进行中，离开可能导致升级失败'))
+    await page().locator('.a-modal').getByRole('button', { name: '确定' }).tap()
+    await until('the firmware page', async () => (await byTest('ota-seting-page').count()) === 0)
+    await until('the upload to end and the row to say so', async () => (await text(antenna.getByTestId('ota-left'))) === '升级已中断：固件未安装', 15000)
+    expect(await lan('/cgi-bin/upload.cgi')).toHaveLength(1)
+    expect(await lan('/cgi-bin/setAntenna.cgi')).toHaveLength(0)
+    expect((await terminal()).versions.antenna).toBe('v1.8.0')
+    // Nothing was installed, so the upgrade is offered again.
+    expect(await antenna.getByTestId('ota-upgrade').count()).toBe(1)
+  })
+
   test('the WiFi form renames the WiFi, the result screen counts down and shows the password masked; the phone drops off', async () => {
     await open(true)
     await byTest('entry-wifi').tap()

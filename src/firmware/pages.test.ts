@@ -5,6 +5,7 @@ import { openPage } from '@/app/navigation/navigate'
 import { FirmwareCategory } from '@/terminal/firmwareCategory'
 import { loadPages, mountShell, settle, topPageText } from '@/devices/pages/shell.testing'
 import type { FirmwareRecord } from './firmwareRecords'
+import { leftUpgradeKey, useOtaStore, type LeftUpgradeState } from './otaStore'
 
 const records: FirmwareRecord[] = [
   { name: '天线模块', category: FirmwareCategory.ControllerAntenna, version: '1.8.0', upgradeVersion: '1.9.0', description: 'antenna 1.9.0 notes', currentDescription: 'antenna 1.8.0 notes', filename: 'a.bin', url: 'https://cdn.example/a.bin', md5: 'ab', needToUpgrade: true },
@@ -49,5 +50,21 @@ describe('firmware screens', () => {
     await settle(shell!)
     expect(topPageText(shell!, 'page-title')).toBe(title)
     expect(topPageText(shell!, shown).replace(/\s+/g, '')).toBe(content.replace(/\s+/g, ''))
+  })
+
+  test.each([
+    ['uploading', '升级已中断：固件上传结束后不会安装', false, false],
+    ['installing', '升级已中断：正在等待设备确认安装', false, false],
+    ['installed', '设备需要重启以完成升级', false, true],
+    ['not-installed', '升级已中断：固件未安装', true, false],
+  ])('a left upgrade (%s) is named on its row: "%s"', async (left, text, offersUpgrade, offersRestart) => {
+    useOtaStore().noteLeftUpgrade(leftUpgradeKey(501, FirmwareCategory.ControllerAntenna), left as LeftUpgradeState, '1.9.0')
+    await openPage('/pages/device/ota/index')
+    await settle(shell!)
+    const antenna = shell!.find('[data-testid="ota-row"][data-category="2"]')
+    expect(antenna.find('[data-testid="ota-left"]').text()).toBe(text)
+    expect(antenna.find('[data-testid="ota-upgrade"]').exists()).toBe(offersUpgrade)
+    expect(antenna.find('[data-testid="ota-row-restart"]').exists()).toBe(offersRestart)
+    expect(shell!.findAll('[data-testid="ota-left"]')).toHaveLength(1)
   })
 })

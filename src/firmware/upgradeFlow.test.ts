@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { watch } from 'vue'
 import { createHash } from 'node:crypto'
 import { json, type FakePlatform } from '@/platform/testing'
@@ -12,6 +12,7 @@ import { FirmwareCategory } from '@/terminal/firmwareCategory'
 import { firmwareCacheKey, type FirmwareRecord } from './firmwareRecords'
 import { createUpgrade } from './upgradeFlow'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
+import { leftUpgradeKey, useOtaStore } from './otaStore'
 
 const ROUTER_MAC = 'A4:7B:2C:10:00:01'
 const IMAGE = 'FIRMWARE-IMAGE-1.9.0'
@@ -218,5 +219,73 @@ describe('upgrade of a board part', () => {
     await running
     expect(fake.uploads).toHaveLength(0)
     expect(useLocalNetworkStore().macIsGet).toBe(false)
+  })
+
+  describe('leaving the screen mid-way', () => {
+    const LEFT = leftUpgradeKey(501, FirmwareCategory.ControllerAntenna)
+    const installs = () => fake.requests.filter((req) => req.url.endsWith('/cgi-bin/setAntenna.cgi'))
+
+    /** Holds one LAN step open until the test lets it answer. */
+    function gate<T>() {
+      let open!: (value: T) => void
+      const opened = new Promise<T>((resolve) => (open = resolve))
+      return { open, opened }
+    }
+
+    test('during the upload: the upload runs out, the install is never sent, and the firmware page hears so', async () => {
+      const upload = gate<{ statusCode: number; data: string }>()
+      fake.answerUpload(() => upload.opened)
+      answerByPath(fake, terminal())
+      const upgrade = createUpgrade(() => record)
+      const running = upgrade.start()
+      await vi.waitFor(() => expect(upgrade.state).toMatchObject({ upgradeStage: 'upload', step: 1 }))
+      await vi.waitFor(() => expect(fake.uploads).toHaveLength(1))
+      upgrade.dispose()
+      expect(useOtaStore().leftUpgrades[LEFT]).toEqual({ state: 'uploading', version: '1.9.0' })
+      upload.open({ statusCode: 200, data: JSON.stringify({ detail: { file: '/tmp/upload/antenna-1.9.0.bin' } }) })
+      await running
+      await flush()
+      expect(installs()).toHaveLength(0)
+      expect(useOtaStore().leftUpgrades[LEFT]?.state).toBe('not-installed')
+      // The upload went through: the kept file is good for the next attempt.
+      expect(cachedFilePath(KEY)).toBeDefined()
+      expect(fake.awake).toBe(false)
+    })
+
+    test.each([
+      ['accepted', json(200, { code: '0000' }), 'installed'],
+      ['refused', json(200, { code: '0002' }), 'not-installed'],
+    ])('during the install, which the board %s: the note says where the board is', async (_name, answer, left) => {
+      const install = gate<typeof answer>()
+      answerByPath(fake, terminal({ '/cgi-bin/setAntenna.cgi': () => install.opened }))
+      const upgrade = createUpgrade(() => record)
+      const running = upgrade.start()
+      await vi.waitFor(() => expect(installs()).toHaveLength(1))
+      expect(upgrade.state).toMatchObject({ upgradeStage: 'upload', step: 2 })
+      upgrade.dispose()
+      expect(useOtaStore().leftUpgrades[LEFT]?.state).toBe('installing')
+      install.open(answer)
+      await running
+      expect(useOtaStore().leftUpgrades[LEFT]?.state).toBe(left)
+    })
+
+    test('"稍后重启" leaves an installed release pending; a new start is refused while an upload is out, and a restart clears the note', async () => {
+      answerByPath(fake, terminal())
+      const first = createUpgrade(() => record)
+      await first.start()
+      first.dispose()
+      expect(useOtaStore().leftUpgrades[LEFT]?.state).toBe('installed')
+
+      useOtaStore().noteLeftUpgrade(LEFT, 'uploading', '1.9.0')
+      const second = createUpgrade(() => record)
+      await second.start()
+      expect(second.state.upgradeStage).toBe('ready')
+      expect(dialogHost.toast?.title).toBe('升级已中断：固件上传结束后不会安装')
+      expect(fake.uploads).toHaveLength(1)
+
+      useOtaStore().noteLeftUpgrade(LEFT, 'installed')
+      await second.restart()
+      expect(useOtaStore().leftUpgrades[LEFT]).toBeUndefined()
+    })
   })
 })

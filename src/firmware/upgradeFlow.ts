@@ -6,6 +6,8 @@ import { replacePage } from '@/app/navigation/navigate'
 import { callService } from '@/net/callService'
 import { firmwareCommand, isCommandAccepted, setReboot, uploadFirmware } from '@/terminal/localInterfaces'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
+import { useDeviceStore } from '@/devices/deviceStore'
+import { leftUpgradeKey, useOtaStore, type LeftUpgradeState } from './otaStore'
 import { firmwareCacheKey, type FirmwareRecord } from './firmwareRecords'
 import { matchesDigest } from './md5'
 import { backToDeviceHome } from './backToDeviceHome'
@@ -32,8 +34,50 @@ export interface Upgrade {
   start(): Promise<void>
   /** "立即重启". */
   restart(): Promise<void>
-  /** The screen went: requests already sent run on, but no further step starts. */
+  /**
+   * The screen went: requests already sent run on, but no further step starts, and the firmware
+   * page is told where the board was left.
+   */
   dispose(): void
+}
+
+/**
+ * "立即重启" of an installed release: the board restarts into it, so nothing of this terminal is
+ * pending any more. A failed restart asks for a power cycle (unless the asking screen went). True
+ * when the board took the restart.
+ */
+export async function rebootForUpgrade(gone: () => boolean = () => false): Promise<boolean> {
+  const deviceId = useDeviceStore().activeDevice?.device_id
+  const answer = await callService(setReboot, false, { noNetworkJudgment: false })
+  if (answer.isSuccess) {
+    if (deviceId !== undefined && deviceId !== null) useOtaStore().forgetLeftUpgrades(deviceId)
+    return true
+  }
+  if (!gone()) {
+    openModal({
+      type: 'modal',
+      title: '重启失败',
+      content: '请手动断电重启完成升级',
+      cancelShow: false,
+      maskIsClose: false,
+      onConfirm: backToDeviceHome,
+    })
+  }
+  return false
+}
+
+/** What the firmware page says of a part whose upgrade screen was left mid-way. */
+export function leftUpgradeText(left: LeftUpgradeState): string {
+  switch (left) {
+    case 'uploading':
+      return '升级已中断：固件上传结束后不会安装'
+    case 'installing':
+      return '升级已中断：正在等待设备确认安装'
+    case 'installed':
+      return '设备需要重启以完成升级'
+    default:
+      return '升级已中断：固件未安装'
+  }
 }
 
 const STARTABLE: UpgradeStage[] = ['ready', 'download-error', 'error']
@@ -50,6 +94,13 @@ function percent(value: unknown): number {
 export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade {
   const state = reactive<UpgradeState>({ upgradeStage: 'ready', step: 1, progress: 0, uploadProgress: 0, buttonLoading: false, restartLoading: false })
   let disposed = false
+  /** The terminal and part of the running upgrade, for the note the firmware page shows once the screen went. */
+  let noteKey: string | undefined
+  let noteVersion = ''
+
+  function leave(left: LeftUpgradeState): void {
+    if (noteKey !== undefined) useOtaStore().noteLeftUpgrade(noteKey, left, noteVersion)
+  }
 
   async function cachedFile(key: string, md5: string | undefined): Promise<string | undefined> {
     const path = cachedFilePath(key)
@@ -109,12 +160,15 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
       } catch {
         stored = undefined
       }
+      // Left during the upload: the install would change the board behind the user's back.
+      if (disposed) leave('not-installed')
       if (stored === undefined) {
         state.upgradeStage = 'error'
         // The next attempt downloads again rather than sending the same file.
         await removeCachedFile(key)
         return
       }
+      if (disposed) return
       state.step = 2
       try {
         const answer = await firmwareCommand(target.category, {
@@ -128,6 +182,7 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
       } catch {
         state.upgradeStage = 'error'
       }
+      if (disposed) leave(state.upgradeStage === 'success' ? 'installed' : 'not-installed')
     } finally {
       release()
     }
@@ -136,6 +191,20 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
   async function start(): Promise<void> {
     const target = record()
     if (!target || !STARTABLE.includes(state.upgradeStage) || state.buttonLoading) return
+    const deviceId = useDeviceStore().activeDevice?.device_id
+    if (deviceId !== undefined && deviceId !== null) {
+      const ota = useOtaStore()
+      const key = leftUpgradeKey(deviceId, target.category)
+      const left = ota.leftUpgrades[key]?.state
+      // A left upload or install is still out: a second one would reach the board beside it.
+      if (left === 'uploading' || left === 'installing') {
+        showToast(leftUpgradeText(left))
+        return
+      }
+      ota.noteLeftUpgrade(key, undefined)
+      noteKey = key
+      noteVersion = target.upgradeVersion ?? ''
+    }
     const key = firmwareCacheKey(target)
     state.buttonLoading = true
     let path = await cachedFile(key, target.md5)
@@ -158,21 +227,9 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
   async function restart(): Promise<void> {
     if (state.restartLoading) return
     state.restartLoading = true
-    const answer = await callService(setReboot, false, { noNetworkJudgment: false })
+    const restarted = await rebootForUpgrade(() => disposed)
     state.restartLoading = false
-    if (disposed) return
-    if (answer.isSuccess) {
-      void replacePage(RESTART_PAGE)
-      return
-    }
-    openModal({
-      type: 'modal',
-      title: '重启失败',
-      content: '请手动断电重启完成升级',
-      cancelShow: false,
-      maskIsClose: false,
-      onConfirm: backToDeviceHome,
-    })
+    if (restarted && !disposed) void replacePage(RESTART_PAGE)
   }
 
   return {
@@ -180,7 +237,10 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
     start,
     restart,
     dispose() {
+      if (disposed) return
       disposed = true
+      if (state.upgradeStage === 'upload') leave(state.step === 1 ? 'uploading' : 'installing')
+      else if (state.upgradeStage === 'success') leave('installed')
     },
   }
 }
