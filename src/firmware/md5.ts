@@ -21,9 +21,9 @@ export async function fileMd5(path: string): Promise<string> {
   return hasher.digest('hex')
 }
 
-/** A release without a digest cannot be checked and is taken as it is; a file that cannot be read fails. */
+/** A release without a digest cannot be checked and is refused; so is a file that cannot be read. */
 export async function matchesDigest(path: string, md5: string | undefined): Promise<boolean> {
-  if (!md5) return true
+  if (!md5 || md5.trim() === '') return false
   try {
     return (await fileMd5(path)) === md5.trim().toLowerCase()
   } catch {

@@ -11,6 +11,7 @@ import { openPage, pageStack, resetToPage } from '@/app/navigation/navigate'
 import { FirmwareCategory } from '@/terminal/firmwareCategory'
 import { firmwareCacheKey, type FirmwareRecord } from './firmwareRecords'
 import { createUpgrade } from './upgradeFlow'
+import { FIRMWARE_MAX_BYTES } from './releaseChecks'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
 import { leftUpgradeKey, useOtaStore } from './otaStore'
 
@@ -161,13 +162,55 @@ describe('upgrade of a board part', () => {
     expect(cachedFilePath(KEY)).toBeDefined()
   })
 
-  test('a release without a file name stops at "缺少文件名"', async () => {
+  test.each([
+    ['without a file name', { filename: undefined }, '缺少文件名'],
+    ['whose file name climbs out of the upload folder', { filename: '../../../etc/init.d/rcS' }, '固件文件名无效'],
+    ['whose file name carries a command', { filename: 'a.bin; reboot' }, '固件文件名无效'],
+    ['whose file name is hidden', { filename: '.profile' }, '固件文件名无效'],
+    ['with an empty digest', { md5: '' }, '固件校验信息无效'],
+    ['without a digest', { md5: undefined }, '固件校验信息无效'],
+    ['with a digest that is not one', { md5: 'not-a-digest' }, '固件校验信息无效'],
+  ])('a release %s is refused before a byte is downloaded', async (_name, change, toast) => {
     answerByPath(fake, terminal())
-    const upgrade = createUpgrade(() => ({ ...record, filename: undefined }))
+    const upgrade = createUpgrade(() => ({ ...record, ...change }))
     await upgrade.start()
     expect(upgrade.state.upgradeStage).toBe('error')
-    expect(dialogHost.toast?.title).toBe('缺少文件名')
+    expect(dialogHost.toast?.title).toBe(toast)
+    expect(fake.downloads).toHaveLength(0)
     expect(fake.uploads).toHaveLength(0)
+  })
+
+  test('a kept file of a release whose digest went missing is not taken either', async () => {
+    answerByPath(fake, terminal())
+    const kept = 'doc/kept/antenna.bin'
+    fake.files.set(kept, IMAGE)
+    rememberCachedFile(firmwareCacheKey({ ...record, md5: '' }), kept)
+    await createUpgrade(() => ({ ...record, md5: '' })).start()
+    expect(fake.uploads).toHaveLength(0)
+  })
+
+  test('the download is bounded: the release is asked with the size limit, and a refusal says the file is too large', async () => {
+    answerByPath(fake, terminal())
+    fake.answerDownload(() => Promise.reject({ errMsg: 'downloadFile:fail too large (more than 67108864 bytes)' }))
+    const upgrade = createUpgrade(() => record)
+    await upgrade.start()
+    expect(fake.downloads[0].maxBytes).toBe(FIRMWARE_MAX_BYTES)
+    expect(upgrade.state).toMatchObject({ upgradeStage: 'download-error', progress: 0 })
+    expect(dialogHost.toast?.title).toBe('固件文件过大')
+    expect(fake.uploads).toHaveLength(0)
+  })
+
+  test.each([
+    ['a path that climbs', '/tmp/upload/../../etc/init.d/rcS'],
+    ['a command', '/tmp/upload/a.bin; reboot'],
+    ['a number', 42],
+  ])('a stored name from the board that is %s never reaches the install command', async (_name, file) => {
+    answerByPath(fake, terminal())
+    fake.answerUpload(() => ({ statusCode: 200, data: JSON.stringify({ detail: { file } }) }))
+    const upgrade = createUpgrade(() => record)
+    await upgrade.start()
+    expect(upgrade.state).toMatchObject({ upgradeStage: 'error', step: 1 })
+    expect(fake.requests.some((req) => req.url.endsWith('/cgi-bin/setAntenna.cgi'))).toBe(false)
   })
 
   test('the phone is kept awake during the upload only', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { cachedFilePath, downloadToFile, fileExists, rememberCachedFile, removeCachedFile } from '@/app/fileCache'
+import { cachedFilePath, fileExists, rememberCachedFile, removeCachedFile } from '@/app/fileCache'
+import { isHttpFailure } from '@/platform/http'
 import { openModal, showToast } from '@/app/dialogs'
 import { replacePage } from '@/app/navigation/navigate'
 import { callService } from '@/net/callService'
@@ -10,6 +11,7 @@ import { useDeviceStore } from '@/devices/deviceStore'
 import { leftUpgradeKey, useOtaStore, type LeftUpgradeState } from './otaStore'
 import { firmwareCacheKey, type FirmwareRecord } from './firmwareRecords'
 import { matchesDigest } from './md5'
+import { FIRMWARE_MAX_BYTES, isSafeBoardPath, releaseProblem } from './releaseChecks'
 import { backToDeviceHome } from './backToDeviceHome'
 import { holdAwake } from './keepAwake'
 
@@ -102,12 +104,27 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
     if (noteKey !== undefined) useOtaStore().noteLeftUpgrade(noteKey, left, noteVersion)
   }
 
+  async function withinBound(path: string): Promise<boolean> {
+    try {
+      return (await platform.files.stat(path)).size <= FIRMWARE_MAX_BYTES
+    } catch {
+      return false
+    }
+  }
+
   async function cachedFile(key: string, md5: string | undefined): Promise<string | undefined> {
     const path = cachedFilePath(key)
     if (path === undefined) return undefined
-    if ((await fileExists(path)) && (await matchesDigest(path, md5))) return path
+    if ((await fileExists(path)) && (await withinBound(path)) && (await matchesDigest(path, md5))) return path
     // Gone, or changed since it was kept: forget it and fetch it again.
     await removeCachedFile(key)
+    return undefined
+  }
+
+  function downloadFailed(tooLarge = false): undefined {
+    if (tooLarge) showToast('固件文件过大')
+    state.upgradeStage = 'download-error'
+    state.progress = 0
     return undefined
   }
 
@@ -116,18 +133,22 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
     state.progress = 0
     let path: string
     try {
-      path = await downloadToFile(target.url as string, true, { onProgressUpdate: ({ progress }) => (state.progress = percent(progress)) })
-    } catch {
-      state.upgradeStage = 'download-error'
-      state.progress = 0
-      return undefined
+      const answer = await platform.http.download({
+        url: target.url as string,
+        // Whatever the record says, no body larger than a terminal's firmware is taken in.
+        maxBytes: FIRMWARE_MAX_BYTES,
+        onProgressUpdate: ({ progress }) => (state.progress = percent(progress)),
+      })
+      if (answer.statusCode !== 200) return downloadFailed()
+      path = await platform.files.saveFile(answer.tempFilePath)
+    } catch (failure) {
+      return downloadFailed(isHttpFailure(failure) && failure.errMsg.includes('too large'))
     }
-    if (!(await matchesDigest(path, target.md5))) {
-      // A damaged or tampered image never reaches the cache, let alone the board.
+    const tooLarge = !(await withinBound(path))
+    if (tooLarge || !(await matchesDigest(path, target.md5))) {
+      // A damaged, tampered or oversized image never reaches the cache, let alone the board.
       await platform.files.remove(path).catch(() => undefined)
-      state.upgradeStage = 'download-error'
-      state.progress = 0
-      return undefined
+      return downloadFailed(tooLarge)
     }
     return rememberCachedFile(key, path)
   }
@@ -145,8 +166,9 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
     state.upgradeStage = 'upload'
     state.step = 1
     state.uploadProgress = 0
-    if (!target.filename) {
-      showToast('缺少文件名')
+    const problem = releaseProblem(target)
+    if (problem !== undefined || !target.filename || !target.md5) {
+      showToast(problem ?? '缺少文件名')
       state.upgradeStage = 'error'
       return
     }
@@ -156,7 +178,8 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
       try {
         const answer = await uploadFirmware(path, ({ progress }) => (state.uploadProgress = percent(progress)))
         const file = answer.detail?.file
-        stored = typeof file === 'string' && file !== '' ? file : undefined
+        // The board's name goes back to the board in the install command: a plain path or nothing.
+        stored = isSafeBoardPath(file) ? file : undefined
       } catch {
         stored = undefined
       }
@@ -176,7 +199,7 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
           fileName: target.filename,
           language: 'zh',
           fileUrl: stored,
-          md5: target.md5 ?? '',
+          md5: target.md5.trim().toLowerCase(),
         })
         state.upgradeStage = isCommandAccepted(answer) ? 'success' : 'error'
       } catch {
@@ -191,6 +214,13 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
   async function start(): Promise<void> {
     const target = record()
     if (!target || !STARTABLE.includes(state.upgradeStage) || state.buttonLoading) return
+    const problem = releaseProblem(target)
+    if (problem !== undefined) {
+      // Found before a byte is downloaded: the record itself cannot be installed.
+      showToast(problem)
+      state.upgradeStage = 'error'
+      return
+    }
     const deviceId = useDeviceStore().activeDevice?.device_id
     if (deviceId !== undefined && deviceId !== null) {
       const ota = useOtaStore()

@@ -180,6 +180,12 @@ export function createFetchHttp(files: FilesPort, rewrite: UrlRewrite = (url) =>
         throw transportFailure(error, url)
       }
       const total = Number(answer.headers.get('content-length') ?? 0)
+      const limit = req.maxBytes ?? Infinity
+      const tooLarge = () => failure(`downloadFile:fail too large (more than ${limit} bytes)`)
+      if (total > limit) {
+        await answer.body?.cancel().catch(() => undefined)
+        throw tooLarge()
+      }
       const chunks: Uint8Array[] = []
       let received = 0
       const reader = answer.body?.getReader()
@@ -187,8 +193,13 @@ export function createFetchHttp(files: FilesPort, rewrite: UrlRewrite = (url) =>
         for (;;) {
           const { done, value } = await reader.read()
           if (done) break
-          chunks.push(value)
           received += value.length
+          // A server that announced less, or nothing, is cut off as soon as it passes the limit.
+          if (received > limit) {
+            await reader.cancel().catch(() => undefined)
+            throw tooLarge()
+          }
+          chunks.push(value)
           if (total > 0) req.onProgressUpdate?.({ progress: Math.min(100, Math.floor((received / total) * 100)) })
         }
       }
