@@ -7,7 +7,7 @@ import { createFetchHttp } from './fetchHttp'
 import { parseLanMap, rewriteLanUrl } from '../sim/lanMap'
 import type { FilesPort } from '../files'
 
-const files = { writeBase64: async () => undefined } as unknown as FilesPort
+const files = { writeBytes: async () => undefined } as unknown as FilesPort
 
 describe('HTTP over fetch', () => {
   let server: Server
@@ -79,7 +79,7 @@ describe('HTTP over fetch', () => {
     ['a body within the limit', '/release/4096', 4096, undefined],
   ])('a download with a size limit: %s', async (_name, path, maxBytes, refused) => {
     const written: string[] = []
-    const keeping = { writeBase64: async (_path: string, base64: string) => void written.push(base64) } as unknown as FilesPort
+    const keeping = { writeBytes: async (_path: string, parts: Uint8Array[]) => void written.push(...parts.map((part) => Buffer.from(part).toString('latin1'))) } as unknown as FilesPort
     const progress: number[] = []
     const download = createFetchHttp(keeping).download({ url: `${base}${path}`, maxBytes, onProgressUpdate: ({ progress: p }) => progress.push(p) })
     if (refused) {
@@ -88,7 +88,9 @@ describe('HTTP over fetch', () => {
       return
     }
     await expect(download).resolves.toMatchObject({ statusCode: 200 })
-    expect(Buffer.from(written.join(''), 'base64').length).toBe(4096)
+    expect(written.join('')).toBe('A'.repeat(4096))
+    // The body arrived in two parts and was written in them, never joined first.
+    expect(written.length).toBeGreaterThan(1)
     expect(progress.at(-1)).toBe(100)
   })
 })

@@ -61,15 +61,6 @@ function transportFailure(error: unknown, url: string): HttpFailure {
   return failure(`request:fail ${message} (${host})`)
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = ''
-  const chunk = 0x8000
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk))
-  }
-  return btoa(binary)
-}
-
 let downloadCounter = 0
 
 /** Headers a browser sets itself and refuses from a page (setting them only logs a complaint). */
@@ -204,15 +195,10 @@ export function createFetchHttp(files: FilesPort, rewrite: UrlRewrite = (url) =>
         }
       }
       req.onProgressUpdate?.({ progress: 100 })
-      const bytes = new Uint8Array(received)
-      let offset = 0
-      for (const chunk of chunks) {
-        bytes.set(chunk, offset)
-        offset += chunk.length
-      }
       const name = decodeURIComponent(new URL(url, 'http://x').pathname.split('/').pop() || 'download')
       const tempFilePath = `tmp/${Date.now()}-${++downloadCounter}-${name}`
-      await files.writeBase64(tempFilePath, toBase64(bytes))
+      // The parts go to the file as they came: no joined copy, no Base64 copy of the whole body.
+      await files.writeBytes(tempFilePath, chunks)
       return { statusCode: answer.status, tempFilePath }
     },
   }
