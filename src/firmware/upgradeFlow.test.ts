@@ -235,6 +235,8 @@ describe('upgrade of a board part', () => {
     await upgrade.restart()
     await flush()
     expect(pageStack.map((page) => page.entry.path)).toEqual(['pages/device/index', 'pages/device/ota/index', 'pages/device/ota/success'])
+    // The restart screen is told what to look for once the board is back.
+    expect(pageStack.at(-1)?.route.query).toMatchObject({ category: String(FirmwareCategory.ControllerAntenna), version: '1.9.0' })
   })
 
   test.each([
@@ -328,6 +330,15 @@ describe('upgrade of a board part', () => {
 
       useOtaStore().noteLeftUpgrade(LEFT, 'installed')
       await second.restart()
+      expect(useOtaStore().leftUpgrades[LEFT]).toBeUndefined()
+
+      // "立即重启" right after the install: the screen that goes leaves nothing pending.
+      useOtaStore().noteLeftUpgrade(LEFT, undefined)
+      const third = createUpgrade(() => record)
+      await third.start()
+      expect(third.state.upgradeStage).toBe('success')
+      await third.restart()
+      third.dispose()
       expect(useOtaStore().leftUpgrades[LEFT]).toBeUndefined()
     })
   })

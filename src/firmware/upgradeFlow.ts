@@ -68,6 +68,11 @@ export async function rebootForUpgrade(gone: () => boolean = () => false): Promi
   return false
 }
 
+/** What the restart screen needs to tell whether the release runs once the board is back. */
+export function restartQuery(category: number | undefined, version: string | undefined): Record<string, unknown> {
+  return category === undefined || !version ? {} : { category, version }
+}
+
 /** What the firmware page says of a part whose upgrade screen was left mid-way. */
 export function leftUpgradeText(left: LeftUpgradeState): string {
   switch (left) {
@@ -257,9 +262,12 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
   async function restart(): Promise<void> {
     if (state.restartLoading) return
     state.restartLoading = true
+    const target = record()
     const restarted = await rebootForUpgrade(() => disposed)
     state.restartLoading = false
-    if (restarted && !disposed) void replacePage(RESTART_PAGE)
+    // Restarted into the release: nothing is left pending when this screen goes.
+    if (restarted) noteKey = undefined
+    if (restarted && !disposed) void replacePage(RESTART_PAGE, restartQuery(target?.category, target?.upgradeVersion))
   }
 
   return {
