@@ -122,6 +122,8 @@ describe('looking after the terminal', () => {
     expect(String(install.fileUrl)).toMatch(/^\/tmp\/upload\/.*antenna-1\.9\.0\.bin$/)
     expect(String(install.md5)).toMatch(/^[0-9a-f]{32}$/)
 
+    // The board takes a while to come back from its restart.
+    await control.post('/terminal/firmware', { rebootMs: 6000 })
     const before = await liveIntervals()
     await byTest('ota-restart').tap()
     await until('the restart screen', visible(byTest('ota-success-page')))
@@ -130,14 +132,18 @@ describe('looking after the terminal', () => {
     expect(await liveIntervals()).toBe(before + 1)
     expect((await terminal()).versions.antenna).toBe('v1.9.0')
     expect((await terminal()).station.status).toBe('Initializing')
-    await back('pages/device/ota/success')
-    await until('the restart screen to go', async () => (await byTest('ota-success-page').count()) === 0)
+    // Once the board answers again the screen reads its versions and says how the upgrade went.
+    await until('the result', async () => (await text(byTest('ota-restart-title'))) === '升级成功', 20000)
+    expect(await text(byTest('ota-restart-result'))).toBe('天线模块已更新至 1.9.0')
+    expect(await byTest('ota-countdown').count()).toBe(0)
     expect(await liveIntervals()).toBe(before)
-
-    // The board now reports the new version: a check shows it.
-    await byTest('ota-check').tap()
-    await until('the antenna record to show 1.9.0', async () => (await page().locator('[data-testid="ota-row"][data-category="2"]').getByTestId('ota-version').textContent()) === '1.9.0', 15000)
-    expect(await page().locator('[data-testid="ota-row"][data-category="2"]').getByTestId('ota-upgrade').count()).toBe(0)
+    await byTest('ota-restart-done').tap()
+    await until('the restart screen to go', async () => (await byTest('ota-success-page').count()) === 0)
+    // The list is current without "检查固件更新".
+    const updated = page().locator('[data-testid="ota-row"][data-category="2"]')
+    expect(await updated.getByTestId('ota-version').textContent()).toBe('1.9.0')
+    expect(await updated.getByTestId('ota-upgrade').count()).toBe(0)
+    expect(await liveIntervals()).toBe(before)
   })
 
   test('a corrupted release fails with "固件下载失败" and nothing is kept', async () => {
@@ -161,7 +167,7 @@ describe('looking after the terminal', () => {
     expect((await world()).firmwareDownloads).toHaveLength(2)
   })
 
-  test('leaving during the upload asks first; staying lets the upgrade finish', async () => {
+  test('leaving during the upload asks first; staying lets the upgrade finish, and a restart back on the old firmware says so', async () => {
     await control.post('/terminal/firmware', { downloadMs: 100 })
     await open(true)
     await openFirmwarePage()
@@ -177,8 +183,39 @@ describe('looking after the terminal', () => {
     await page().locator('.a-modal').getByRole('button', { name: '取消' }).tap()
     await until('the install to be accepted', visible(byTest('ota-restart')), 20000)
     expect(await byTest('ota-seting-page').isVisible()).toBe(true)
+
+    // The restart comes back on the old firmware: the screen says so and the list still offers the release.
+    await control.post('/terminal/lan', { board: { latencyMs: 0 } })
+    await control.post('/terminal/firmware', { bootOld: true, rebootMs: 4000 })
+    await byTest('ota-restart').tap()
+    await until('the result', async () => (await text(byTest('ota-restart-title'))) === '升级未生效', 20000)
+    expect(await text(byTest('ota-restart-result'))).toBe('天线模块仍在运行 1.8.0')
+    await byTest('ota-restart-done').tap()
+    await until('the firmware page', async () => (await byTest('ota-success-page').count()) === 0)
+    expect(await antenna.getByTestId('ota-version').textContent()).toBe('1.8.0')
+    expect(await antenna.getByTestId('ota-upgrade').count()).toBe(1)
+  })
+
+  test('leaving during the upload and confirming: the upload runs out, nothing is installed, and the firmware page says so', async () => {
+    await control.post('/terminal/firmware', { downloadMs: 100 })
+    await open(true)
+    await openFirmwarePage()
+    const antenna = page().locator('[data-testid="ota-row"][data-category="2"]')
+    await until('the antenna record', async () => (await antenna.getByTestId('ota-upgrade').count()) === 1, 15000)
+    await antenna.getByTestId('ota-upgrade').tap()
+    await control.post('/terminal/lan', { board: { latencyMs: 1500 } })
+    await byTest('ota-start').tap()
+    await until('the upload', async () => (await text(byTest('ota-stage'))).includes('升级中(1/2)'), 15000)
     await back('pages/device/ota/seting')
+    await until('the question', async () => (await text(page().locator('.a-modal'))).includes('升级进行中，离开可能导致升级失败'))
+    await page().locator('.a-modal').getByRole('button', { name: '确定' }).tap()
     await until('the firmware page', async () => (await byTest('ota-seting-page').count()) === 0)
+    await until('the upload to end and the row to say so', async () => (await text(antenna.getByTestId('ota-left'))) === '升级已中断：固件未安装', 15000)
+    expect(await lan('/cgi-bin/upload.cgi')).toHaveLength(1)
+    expect(await lan('/cgi-bin/setAntenna.cgi')).toHaveLength(0)
+    expect((await terminal()).versions.antenna).toBe('v1.8.0')
+    // Nothing was installed, so the upgrade is offered again.
+    expect(await antenna.getByTestId('ota-upgrade').count()).toBe(1)
   })
 
   test('the WiFi form renames the WiFi, the result screen counts down and shows the password masked; the phone drops off', async () => {

@@ -7,12 +7,13 @@ type Channel = { count: number; retrying: boolean; settling: boolean; open: bool
 
 /**
  * The realtime channel against a service that accepts every socket and closes it at once, as it
- * does with a token it no longer takes. Served from source to read the channel's own timers.
+ * does with a token it no longer takes, or through an outage. Served from source to read the
+ * channel's own timers.
  */
 describe('realtime channel against a service that accepts and closes at once', () => {
   const suite = phoneSuite({ dev: true })
 
-  test('the app makes five more attempts, 3 s apart, then stops with no timer left', async () => {
+  test('the app keeps trying at growing waits while signed in, and tries at once when the network changes', async () => {
     await control.post('/realtime/refuse', { refuse: true })
     const attempts = async () => (await control.get<SimState>('/state')).realtime.attempts
     const before = await attempts()
@@ -23,16 +24,25 @@ describe('realtime channel against a service that accepts and closes at once', (
         const channel = useScoketStore()
         return { count: channel.reconnectCount, retrying: channel.reconnectInterval !== undefined, settling: channel.stableOpenTimeout !== undefined, open: channel.open }
       })()`) as Promise<Channel>
-    const startedAt = Date.now()
     await until('the first attempt', async () => (await attempts()) > before)
-    const given = await until('the channel to give up', async () => {
+    const startedAt = Date.now()
+    // The launch attempt and three more, about 3, 6 and 12 s apart: slower and slower, never given up.
+    await until('the fourth attempt', async () => (await attempts()) - before >= 4, 40000)
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(0.8 * (3000 + 6000 + 12000) - 1000)
+    await until('the channel to wait for its next attempt', async () => {
       const state = await channel()
-      return state.count === 0 && !state.retrying && !state.open && state
-    }, 40000)
-    // five periods of 3 s after the first loss, and a last one that finds no attempt left
-    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(5 * 3000)
-    expect(given).toEqual({ count: 0, retrying: false, settling: false, open: false })
-    expect((await attempts()) - before).toBe(6)
-    expect((await control.get<SimState>('/state')).realtime.open).toBe(0)
+      return state.retrying && !state.open
+    })
+    expect((await channel()).count).toBeGreaterThanOrEqual(3)
+
+    // The service takes sockets again; the next wait is some 24 s away, but a network change does not wait for it.
+    await control.post('/realtime/refuse', { refuse: false })
+    await phone.context.setOffline(true)
+    await until('the no-network toast', () => phone.page.getByText('无网络连接').isVisible())
+    const changedAt = Date.now()
+    await phone.context.setOffline(false)
+    await until('the channel to open', async () => (await control.get<SimState>('/state')).realtime.open === 1, 10000)
+    expect(Date.now() - changedAt).toBeLessThan(10000)
+    expect(await channel()).toMatchObject({ retrying: false, open: true })
   })
 })

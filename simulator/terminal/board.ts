@@ -39,6 +39,8 @@ function detail(value: unknown): LanAnswer {
 
 const accepted: LanAnswer = { body: { code: '0000', message: 'success' } }
 
+const restarting: LanAnswer = { status: 503, body: { message: 'restarting' } }
+
 function modemState(state: StationState): string {
   switch (state) {
     case 'Connecting':
@@ -137,7 +139,9 @@ function reported(part: keyof BoardVersions, version: string): string {
 
 /** The terminal's main control board, under "/cgi-bin/". */
 export function registerBoard(app: FastifyInstance, world: TerminalWorld): void {
-  const route = (method: 'GET' | 'POST', path: string, handler: LanHandler) => lanRoute(app, world, 'board', method, path, handler, { guard: checkCredentials })
+  // While it restarts the board's web server is not up yet: every call fails until it is back.
+  const route = (method: 'GET' | 'POST', path: string, handler: LanHandler) =>
+    lanRoute(app, world, 'board', method, path, (request, terminal, now) => (terminal.restartingUntil > now ? restarting : handler(request, terminal, now)), { guard: checkCredentials })
 
   route('GET', '/cgi-bin/getDetail.cgi', (_request, terminal, now) => {
     const snapshot = terminal.station.snapshot(now)
@@ -183,8 +187,9 @@ export function registerBoard(app: FastifyInstance, world: TerminalWorld): void 
   // A restart makes installed firmware run; the station walks its start-up states again.
   route('POST', '/cgi-bin/setReboot.cgi', (_request, terminal, now) => {
     if (world.firmware.failReboot) return { status: 500, body: { code: '0009', message: 'reboot failed' } }
-    Object.assign(terminal.versions, terminal.pendingVersions)
+    if (!world.firmware.bootOld) Object.assign(terminal.versions, terminal.pendingVersions)
     terminal.pendingVersions = {}
+    terminal.restartingUntil = now + world.firmware.rebootMs
     terminal.station.powerOn(now)
     return accepted
   })

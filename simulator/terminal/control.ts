@@ -151,13 +151,14 @@ export function registerTerminalControl(app: FastifyInstance, world: TerminalWor
 
   /**
    * Spoil one step of a firmware upgrade: `corrupt` (release files served with changed bytes),
-   * `failDownload`, `failUpload`, `failInstall`, `failReboot` (booleans), `downloadMs` (how long a
-   * release download takes).
+   * `failDownload`, `failUpload`, `failInstall`, `failReboot`, `bootOld` (a restart comes back on the
+   * old firmware) (booleans), `downloadMs` (how long a release download takes), `rebootMs` (how long
+   * the board is down after a restart).
    */
   app.post('/__sim/terminal/firmware', async (request, reply) => {
     const body = (request.body ?? {}) as Body
     const next = { ...world.firmware }
-    for (const key of ['corrupt', 'failDownload', 'failUpload', 'failInstall', 'failReboot'] as const) {
+    for (const key of ['corrupt', 'failDownload', 'failUpload', 'failInstall', 'failReboot', 'bootOld'] as const) {
       if (body[key] === undefined) continue
       if (typeof body[key] !== 'boolean') return bad(reply, `${key} must be a boolean`)
       next[key] = body[key] as boolean
@@ -165,6 +166,10 @@ export function registerTerminalControl(app: FastifyInstance, world: TerminalWor
     if (body.downloadMs !== undefined) {
       if (typeof body.downloadMs !== 'number' || body.downloadMs < 0) return bad(reply, 'downloadMs must be a number >= 0')
       next.downloadMs = body.downloadMs
+    }
+    if (body.rebootMs !== undefined) {
+      if (typeof body.rebootMs !== 'number' || body.rebootMs < 0) return bad(reply, 'rebootMs must be a number >= 0')
+      next.rebootMs = body.rebootMs
     }
     world.firmware = next
     return world.firmware

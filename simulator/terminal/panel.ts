@@ -19,7 +19,7 @@ export const terminalPanelHtml = `<fieldset id="terminalPanel"><legend>Terminal 
 <button id="tView">Terminal state</button> <button id="tRequests">LAN requests</button></div>
 <div>firmware: <label><input type="checkbox" id="fCorrupt"> corrupt release</label> <label><input type="checkbox" id="fDownload"> fail download</label>
 <label><input type="checkbox" id="fUpload"> fail upload</label> <label><input type="checkbox" id="fInstall"> fail install</label>
-<label><input type="checkbox" id="fReboot"> fail restart</label> <label>download ms <input id="fMs" type="number" value="1200" min="0" style="width:70px"></label> <button id="fSet">Set firmware</button></div>
+<label><input type="checkbox" id="fReboot"> fail restart</label> <label><input type="checkbox" id="fBootOld"> restart on old firmware</label> <label>download ms <input id="fMs" type="number" value="1200" min="0" style="width:70px"></label> <label>restart ms <input id="fRebootMs" type="number" value="0" min="0" style="width:70px"></label> <button id="fSet">Set firmware</button></div>
 </fieldset>
 <script>
 (() => {
@@ -57,7 +57,7 @@ export const terminalPanelHtml = `<fieldset id="terminalPanel"><legend>Terminal 
   })
   $('fSet').onclick = () => call('POST', '/firmware', {
     corrupt: $('fCorrupt').checked, failDownload: $('fDownload').checked, failUpload: $('fUpload').checked,
-    failInstall: $('fInstall').checked, failReboot: $('fReboot').checked, downloadMs: Number($('fMs').value),
+    failInstall: $('fInstall').checked, failReboot: $('fReboot').checked, bootOld: $('fBootOld').checked, downloadMs: Number($('fMs').value), rebootMs: Number($('fRebootMs').value),
   })
   $('tView').onclick = () => call('GET', '')
   $('tRequests').onclick = () => call('GET', '/requests')

@@ -30,6 +30,8 @@ export interface TerminalSim {
   versions: BoardVersions
   /** Installed, waiting for the restart that makes them run. */
   pendingVersions: Partial<BoardVersions>
+  /** Until this time (ms) the board is restarting and its web server does not answer. */
+  restartingUntil: number
   /** Files the board keeps after upload.cgi, by the name it answered. */
   uploads: Map<string, Buffer>
   station: Station
@@ -86,10 +88,14 @@ export interface FirmwareBehaviour {
   failReboot: boolean
   /** How long a release download takes, ms (it is sent in slices, so progress can be seen). */
   downloadMs: number
+  /** How long the board is down after setReboot.cgi, ms (its web server answers 503 meanwhile). */
+  rebootMs: number
+  /** A restart comes back on the firmware it ran before: the installed release never runs. */
+  bootOld: boolean
 }
 
 export function defaultFirmwareBehaviour(): FirmwareBehaviour {
-  return { corrupt: false, failDownload: false, failUpload: false, failInstall: false, failReboot: false, downloadMs: 1200 }
+  return { corrupt: false, failDownload: false, failUpload: false, failInstall: false, failReboot: false, downloadMs: 1200, rebootMs: 0, bootOld: false }
 }
 
 export interface TerminalWorld {
@@ -114,6 +120,7 @@ export function createTerminalWorld(now = Date.now()): TerminalWorld {
       seed,
       versions: { ...seed.boardVersions },
       pendingVersions: {},
+      restartingUntil: 0,
       uploads: new Map(),
       station: new Station({ latitude: seed.latitude, longitude: seed.longitude, satelliteLongitude: seed.satelliteLongitude }, now),
       internet: true,

@@ -1,29 +1,27 @@
 import { createMD5 } from 'hash-wasm'
 import { platform } from '@/platform'
 
-/** Base64 characters per slice: a multiple of 4, so every slice decodes on its own. */
-const SLICE = 4 * 256 * 1024
+/** Bytes hashed per read: a release is never in memory whole, only one slice of it at a time. */
+export const MD5_SLICE = 1024 * 1024
 
-/**
- * MD5 of a kept file, hashed slice by slice so a large image is never decoded into one buffer
- * on top of its text form.
- */
+/** MD5 of a kept file, read and hashed slice by slice. */
 export async function fileMd5(path: string): Promise<string> {
-  const base64 = await platform.files.readBase64(path)
+  const { size } = await platform.files.stat(path)
   const hasher = await createMD5()
   hasher.init()
-  for (let start = 0; start < base64.length; start += SLICE) {
-    const binary = atob(base64.slice(start, start + SLICE))
-    const bytes = new Uint8Array(binary.length)
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
-    hasher.update(bytes)
+  for (let offset = 0; offset < size; ) {
+    const slice = await platform.files.readChunk(path, offset, Math.min(MD5_SLICE, size - offset))
+    // A file that shrank while it was read ends here; its digest then fails the comparison.
+    if (slice.length === 0) break
+    hasher.update(slice)
+    offset += slice.length
   }
   return hasher.digest('hex')
 }
 
-/** A release without a digest cannot be checked and is taken as it is; a file that cannot be read fails. */
+/** A release without a digest cannot be checked and is refused; so is a file that cannot be read. */
 export async function matchesDigest(path: string, md5: string | undefined): Promise<boolean> {
-  if (!md5) return true
+  if (!md5 || md5.trim() === '') return false
   try {
     return (await fileMd5(path)) === md5.trim().toLowerCase()
   } catch {

@@ -22,6 +22,24 @@ export type { FirmwareRecord } from './firmwareRecords'
 
 type RecordMap = Record<string, FirmwareRecord[]>
 
+/**
+ * Where an upgrade stands on the board after the user left its screen mid-way: the upload already
+ * sent may still be running, but the install that would follow is never sent from a screen that has
+ * gone; an install that was already sent may still be accepted.
+ */
+export type LeftUpgradeState = 'uploading' | 'not-installed' | 'installing' | 'installed'
+
+export interface LeftUpgrade {
+  state: LeftUpgradeState
+  /** The release the upgrade was for. */
+  version: string
+}
+
+/** Key of a left upgrade: the terminal and the part. */
+export function leftUpgradeKey(deviceId: number | string, category: FirmwareCategory): string {
+  return `${deviceId}:${category}`
+}
+
 const knownCategories = new Set<number>(Object.values(FirmwareCategory))
 
 function isRecord(value: unknown): value is FirmwareRecord {
@@ -50,11 +68,18 @@ export const useOtaStore = defineStore('ota', {
   state: () => ({
     OTAStorageRecord: storedRecords(),
     version: { webServer: '', antenna: '', buc: '', router_mac: '' } as BoardVersions,
+    /** Upgrades whose screen the user left before they ended, by `leftUpgradeKey`; not kept across runs. */
+    leftUpgrades: {} as Record<string, LeftUpgrade>,
   }),
   getters: {
     activeOTAStorage(state): FirmwareRecord[] {
       const id = useDeviceStore().activeDevice?.device_id
       return id === undefined || id === null ? [] : (state.OTAStorageRecord[String(id)] ?? [])
+    },
+    /** The left upgrade of a part of the active terminal, if any. */
+    activeLeftUpgrade(state): (category: FirmwareCategory) => LeftUpgrade | undefined {
+      const id = useDeviceStore().activeDevice?.device_id
+      return (category) => (id === undefined || id === null ? undefined : state.leftUpgrades[leftUpgradeKey(id, category)])
     },
   },
   actions: {
@@ -74,6 +99,11 @@ export const useOtaStore = defineStore('ota', {
       ])
       const merged = mergeFirmwareRecords(previous, { control, router, board, versionInfo, paInfo, onActiveWifi })
       this.version = merged.version
+      // A part that now runs the release it was left with has nothing pending any more.
+      for (const record of merged.list) {
+        const key = leftUpgradeKey(id, record.category)
+        if (this.leftUpgrades[key]?.version === record.version) this.noteLeftUpgrade(key, undefined)
+      }
       // Two checks may overlap (home page and firmware page): each writes its whole list, the later wins.
       this.OTAStorageRecord = { ...this.OTAStorageRecord, [String(id)]: merged.list }
       storageSet(StorageKey.OTAStorageRecord, this.OTAStorageRecord)
@@ -99,6 +129,19 @@ export const useOtaStore = defineStore('ota', {
 
     getMainControlPARealtime(): Promise<BoardRead<BoardPARealtimeInfo> | undefined> {
       return quietly(() => getPARealtimeInfo(), true)
+    },
+
+    noteLeftUpgrade(key: string, state: LeftUpgradeState | undefined, version?: string): void {
+      const next = { ...this.leftUpgrades }
+      if (state === undefined) delete next[key]
+      else next[key] = { state, version: version ?? next[key]?.version ?? '' }
+      this.leftUpgrades = next
+    },
+
+    /** After a restart the board runs whatever it installed: nothing of this terminal is pending. */
+    forgetLeftUpgrades(deviceId: number | string): void {
+      const prefix = `${deviceId}:`
+      this.leftUpgrades = Object.fromEntries(Object.entries(this.leftUpgrades).filter(([key]) => !key.startsWith(prefix)))
     },
 
     removeVersionFristV(version: string): string {

@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { freshApp, providePages } from '@/testing/freshApp'
-import { openPage } from '@/app/navigation/navigate'
+import { openPage, pageStack } from '@/app/navigation/navigate'
+import { json, type FakePlatform } from '@/platform/testing'
+import { answerByPath, boardOk } from '@/testing/lan'
 import { FirmwareCategory } from '@/terminal/firmwareCategory'
 import { loadPages, mountShell, settle, topPageText } from '@/devices/pages/shell.testing'
 import type { FirmwareRecord } from './firmwareRecords'
+import { leftUpgradeKey, useOtaStore, type LeftUpgradeState } from './otaStore'
 
 const records: FirmwareRecord[] = [
   { name: '天线模块', category: FirmwareCategory.ControllerAntenna, version: '1.8.0', upgradeVersion: '1.9.0', description: 'antenna 1.9.0 notes', currentDescription: 'antenna 1.8.0 notes', filename: 'a.bin', url: 'https://cdn.example/a.bin', md5: 'ab', needToUpgrade: true },
@@ -14,9 +17,10 @@ const records: FirmwareRecord[] = [
 
 describe('firmware screens', () => {
   let shell: VueWrapper | undefined
+  let fake: FakePlatform
 
   beforeEach(async () => {
-    await freshApp({ token: 't', user: { id: 1 }, userDevices: [{ id: 11, device_id: 501, fake_sn: 'QL-P-0001' }], activeDevice: 11, OTAStorageRecord: { 501: records } })
+    fake = await freshApp({ token: 't', user: { id: 1 }, userDevices: [{ id: 11, device_id: 501, fake_sn: 'QL-P-0001' }], activeDevice: 11, OTAStorageRecord: { 501: records } })
     providePages('/pages/device/index')
     await loadPages()
     shell = mountShell()
@@ -49,5 +53,41 @@ describe('firmware screens', () => {
     await settle(shell!)
     expect(topPageText(shell!, 'page-title')).toBe(title)
     expect(topPageText(shell!, shown).replace(/\s+/g, '')).toBe(content.replace(/\s+/g, ''))
+  })
+
+  test.each([
+    ['uploading', '升级已中断：固件上传结束后不会安装', false, false],
+    ['installing', '升级已中断：正在等待设备确认安装', false, false],
+    ['installed', '设备需要重启以完成升级', false, true],
+    ['not-installed', '升级已中断：固件未安装', true, false],
+  ])('a left upgrade (%s) is named on its row: "%s"', async (left, text, offersUpgrade, offersRestart) => {
+    useOtaStore().noteLeftUpgrade(leftUpgradeKey(501, FirmwareCategory.ControllerAntenna), left as LeftUpgradeState, '1.9.0')
+    await openPage('/pages/device/ota/index')
+    await settle(shell!)
+    const antenna = shell!.find('[data-testid="ota-row"][data-category="2"]')
+    expect(antenna.find('[data-testid="ota-left"]').text()).toBe(text)
+    expect(antenna.find('[data-testid="ota-upgrade"]').exists()).toBe(offersUpgrade)
+    expect(antenna.find('[data-testid="ota-row-restart"]').exists()).toBe(offersRestart)
+    expect(shell!.findAll('[data-testid="ota-left"]')).toHaveLength(1)
+  })
+
+  test('the restart screen ends with the result once the board answers, and leads back to the list it checked again', async () => {
+    await openPage('/pages/device/ota/index')
+    answerByPath(fake, {
+      '/cgi-bin/getVersionInfo.cgi': boardOk({ webServer: { version: 'v2.3.1' }, antenna: { version: 'v1.9.0' } }),
+      '/api/data/ota/firmwares/control': json(200, { results: [{ category: 2, current: { version: '1.9.0' }, firmware: { version: '1.9.0' } }] }),
+    })
+    await openPage('/pages/device/ota/success', { category: FirmwareCategory.ControllerAntenna, version: '1.9.0' })
+    await settle(shell!)
+    expect(topPageText(shell!, 'ota-countdown')).toContain('预计还有120秒完成升级')
+    await vi.waitFor(() => expect(topPageText(shell!, 'ota-restart-title')).toBe('升级成功'), { timeout: 6000 })
+    expect(topPageText(shell!, 'ota-restart-result')).toBe('天线模块已更新至 1.9.0')
+    expect(shell!.find('[data-testid="ota-countdown"]').exists()).toBe(false)
+    await shell!.find('[data-testid="ota-restart-done"]').trigger('click')
+    await settle(shell!)
+    expect(pageStack.map((page) => page.entry.path)).toEqual(['pages/device/index', 'pages/device/ota/index'])
+    const antenna = shell!.find('[data-testid="ota-row"][data-category="2"]')
+    expect(antenna.find('[data-testid="ota-version"]').text()).toBe('1.9.0')
+    expect(antenna.find('[data-testid="ota-upgrade"]').exists()).toBe(false)
   })
 })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { watch } from 'vue'
 import { createHash } from 'node:crypto'
 import { json, type FakePlatform } from '@/platform/testing'
@@ -11,7 +11,9 @@ import { openPage, pageStack, resetToPage } from '@/app/navigation/navigate'
 import { FirmwareCategory } from '@/terminal/firmwareCategory'
 import { firmwareCacheKey, type FirmwareRecord } from './firmwareRecords'
 import { createUpgrade } from './upgradeFlow'
+import { FIRMWARE_MAX_BYTES } from './releaseChecks'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
+import { leftUpgradeKey, useOtaStore } from './otaStore'
 
 const ROUTER_MAC = 'A4:7B:2C:10:00:01'
 const IMAGE = 'FIRMWARE-IMAGE-1.9.0'
@@ -160,13 +162,55 @@ describe('upgrade of a board part', () => {
     expect(cachedFilePath(KEY)).toBeDefined()
   })
 
-  test('a release without a file name stops at "缺少文件名"', async () => {
+  test.each([
+    ['without a file name', { filename: undefined }, '缺少文件名'],
+    ['whose file name climbs out of the upload folder', { filename: '../../../etc/init.d/rcS' }, '固件文件名无效'],
+    ['whose file name carries a command', { filename: 'a.bin; reboot' }, '固件文件名无效'],
+    ['whose file name is hidden', { filename: '.profile' }, '固件文件名无效'],
+    ['with an empty digest', { md5: '' }, '固件校验信息无效'],
+    ['without a digest', { md5: undefined }, '固件校验信息无效'],
+    ['with a digest that is not one', { md5: 'not-a-digest' }, '固件校验信息无效'],
+  ])('a release %s is refused before a byte is downloaded', async (_name, change, toast) => {
     answerByPath(fake, terminal())
-    const upgrade = createUpgrade(() => ({ ...record, filename: undefined }))
+    const upgrade = createUpgrade(() => ({ ...record, ...change }))
     await upgrade.start()
     expect(upgrade.state.upgradeStage).toBe('error')
-    expect(dialogHost.toast?.title).toBe('缺少文件名')
+    expect(dialogHost.toast?.title).toBe(toast)
+    expect(fake.downloads).toHaveLength(0)
     expect(fake.uploads).toHaveLength(0)
+  })
+
+  test('a kept file of a release whose digest went missing is not taken either', async () => {
+    answerByPath(fake, terminal())
+    const kept = 'doc/kept/antenna.bin'
+    fake.files.set(kept, IMAGE)
+    rememberCachedFile(firmwareCacheKey({ ...record, md5: '' }), kept)
+    await createUpgrade(() => ({ ...record, md5: '' })).start()
+    expect(fake.uploads).toHaveLength(0)
+  })
+
+  test('the download is bounded: the release is asked with the size limit, and a refusal says the file is too large', async () => {
+    answerByPath(fake, terminal())
+    fake.answerDownload(() => Promise.reject({ errMsg: 'downloadFile:fail too large (more than 67108864 bytes)' }))
+    const upgrade = createUpgrade(() => record)
+    await upgrade.start()
+    expect(fake.downloads[0].maxBytes).toBe(FIRMWARE_MAX_BYTES)
+    expect(upgrade.state).toMatchObject({ upgradeStage: 'download-error', progress: 0 })
+    expect(dialogHost.toast?.title).toBe('固件文件过大')
+    expect(fake.uploads).toHaveLength(0)
+  })
+
+  test.each([
+    ['a path that climbs', '/tmp/upload/../../etc/init.d/rcS'],
+    ['a command', '/tmp/upload/a.bin; reboot'],
+    ['a number', 42],
+  ])('a stored name from the board that is %s never reaches the install command', async (_name, file) => {
+    answerByPath(fake, terminal())
+    fake.answerUpload(() => ({ statusCode: 200, data: JSON.stringify({ detail: { file } }) }))
+    const upgrade = createUpgrade(() => record)
+    await upgrade.start()
+    expect(upgrade.state).toMatchObject({ upgradeStage: 'error', step: 1 })
+    expect(fake.requests.some((req) => req.url.endsWith('/cgi-bin/setAntenna.cgi'))).toBe(false)
   })
 
   test('the phone is kept awake during the upload only', async () => {
@@ -191,6 +235,8 @@ describe('upgrade of a board part', () => {
     await upgrade.restart()
     await flush()
     expect(pageStack.map((page) => page.entry.path)).toEqual(['pages/device/index', 'pages/device/ota/index', 'pages/device/ota/success'])
+    // The restart screen is told what to look for once the board is back.
+    expect(pageStack.at(-1)?.route.query).toMatchObject({ category: String(FirmwareCategory.ControllerAntenna), version: '1.9.0' })
   })
 
   test.each([
@@ -218,5 +264,82 @@ describe('upgrade of a board part', () => {
     await running
     expect(fake.uploads).toHaveLength(0)
     expect(useLocalNetworkStore().macIsGet).toBe(false)
+  })
+
+  describe('leaving the screen mid-way', () => {
+    const LEFT = leftUpgradeKey(501, FirmwareCategory.ControllerAntenna)
+    const installs = () => fake.requests.filter((req) => req.url.endsWith('/cgi-bin/setAntenna.cgi'))
+
+    /** Holds one LAN step open until the test lets it answer. */
+    function gate<T>() {
+      let open!: (value: T) => void
+      const opened = new Promise<T>((resolve) => (open = resolve))
+      return { open, opened }
+    }
+
+    test('during the upload: the upload runs out, the install is never sent, and the firmware page hears so', async () => {
+      const upload = gate<{ statusCode: number; data: string }>()
+      fake.answerUpload(() => upload.opened)
+      answerByPath(fake, terminal())
+      const upgrade = createUpgrade(() => record)
+      const running = upgrade.start()
+      await vi.waitFor(() => expect(upgrade.state).toMatchObject({ upgradeStage: 'upload', step: 1 }))
+      await vi.waitFor(() => expect(fake.uploads).toHaveLength(1))
+      upgrade.dispose()
+      expect(useOtaStore().leftUpgrades[LEFT]).toEqual({ state: 'uploading', version: '1.9.0' })
+      upload.open({ statusCode: 200, data: JSON.stringify({ detail: { file: '/tmp/upload/antenna-1.9.0.bin' } }) })
+      await running
+      await flush()
+      expect(installs()).toHaveLength(0)
+      expect(useOtaStore().leftUpgrades[LEFT]?.state).toBe('not-installed')
+      // The upload went through: the kept file is good for the next attempt.
+      expect(cachedFilePath(KEY)).toBeDefined()
+      expect(fake.awake).toBe(false)
+    })
+
+    test.each([
+      ['accepted', json(200, { code: '0000' }), 'installed'],
+      ['refused', json(200, { code: '0002' }), 'not-installed'],
+    ])('during the install, which the board %s: the note says where the board is', async (_name, answer, left) => {
+      const install = gate<typeof answer>()
+      answerByPath(fake, terminal({ '/cgi-bin/setAntenna.cgi': () => install.opened }))
+      const upgrade = createUpgrade(() => record)
+      const running = upgrade.start()
+      await vi.waitFor(() => expect(installs()).toHaveLength(1))
+      expect(upgrade.state).toMatchObject({ upgradeStage: 'upload', step: 2 })
+      upgrade.dispose()
+      expect(useOtaStore().leftUpgrades[LEFT]?.state).toBe('installing')
+      install.open(answer)
+      await running
+      expect(useOtaStore().leftUpgrades[LEFT]?.state).toBe(left)
+    })
+
+    test('"稍后重启" leaves an installed release pending; a new start is refused while an upload is out, and a restart clears the note', async () => {
+      answerByPath(fake, terminal())
+      const first = createUpgrade(() => record)
+      await first.start()
+      first.dispose()
+      expect(useOtaStore().leftUpgrades[LEFT]?.state).toBe('installed')
+
+      useOtaStore().noteLeftUpgrade(LEFT, 'uploading', '1.9.0')
+      const second = createUpgrade(() => record)
+      await second.start()
+      expect(second.state.upgradeStage).toBe('ready')
+      expect(dialogHost.toast?.title).toBe('升级已中断：固件上传结束后不会安装')
+      expect(fake.uploads).toHaveLength(1)
+
+      useOtaStore().noteLeftUpgrade(LEFT, 'installed')
+      await second.restart()
+      expect(useOtaStore().leftUpgrades[LEFT]).toBeUndefined()
+
+      // "立即重启" right after the install: the screen that goes leaves nothing pending.
+      useOtaStore().noteLeftUpgrade(LEFT, undefined)
+      const third = createUpgrade(() => record)
+      await third.start()
+      expect(third.state.upgradeStage).toBe('success')
+      await third.restart()
+      third.dispose()
+      expect(useOtaStore().leftUpgrades[LEFT]).toBeUndefined()
+    })
   })
 })

@@ -1,13 +1,17 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { cachedFilePath, downloadToFile, fileExists, rememberCachedFile, removeCachedFile } from '@/app/fileCache'
+import { cachedFilePath, fileExists, rememberCachedFile, removeCachedFile } from '@/app/fileCache'
+import { isHttpFailure } from '@/platform/http'
 import { openModal, showToast } from '@/app/dialogs'
 import { replacePage } from '@/app/navigation/navigate'
 import { callService } from '@/net/callService'
 import { firmwareCommand, isCommandAccepted, setReboot, uploadFirmware } from '@/terminal/localInterfaces'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
+import { useDeviceStore } from '@/devices/deviceStore'
+import { leftUpgradeKey, useOtaStore, type LeftUpgradeState } from './otaStore'
 import { firmwareCacheKey, type FirmwareRecord } from './firmwareRecords'
 import { matchesDigest } from './md5'
+import { FIRMWARE_MAX_BYTES, isSafeBoardPath, releaseProblem } from './releaseChecks'
 import { backToDeviceHome } from './backToDeviceHome'
 import { holdAwake } from './keepAwake'
 
@@ -32,8 +36,55 @@ export interface Upgrade {
   start(): Promise<void>
   /** "立即重启". */
   restart(): Promise<void>
-  /** The screen went: requests already sent run on, but no further step starts. */
+  /**
+   * The screen went: requests already sent run on, but no further step starts, and the firmware
+   * page is told where the board was left.
+   */
   dispose(): void
+}
+
+/**
+ * "立即重启" of an installed release: the board restarts into it, so nothing of this terminal is
+ * pending any more. A failed restart asks for a power cycle (unless the asking screen went). True
+ * when the board took the restart.
+ */
+export async function rebootForUpgrade(gone: () => boolean = () => false): Promise<boolean> {
+  const deviceId = useDeviceStore().activeDevice?.device_id
+  const answer = await callService(setReboot, false, { noNetworkJudgment: false })
+  if (answer.isSuccess) {
+    if (deviceId !== undefined && deviceId !== null) useOtaStore().forgetLeftUpgrades(deviceId)
+    return true
+  }
+  if (!gone()) {
+    openModal({
+      type: 'modal',
+      title: '重启失败',
+      content: '请手动断电重启完成升级',
+      cancelShow: false,
+      maskIsClose: false,
+      onConfirm: backToDeviceHome,
+    })
+  }
+  return false
+}
+
+/** What the restart screen needs to tell whether the release runs once the board is back. */
+export function restartQuery(category: number | undefined, version: string | undefined): Record<string, unknown> {
+  return category === undefined || !version ? {} : { category, version }
+}
+
+/** What the firmware page says of a part whose upgrade screen was left mid-way. */
+export function leftUpgradeText(left: LeftUpgradeState): string {
+  switch (left) {
+    case 'uploading':
+      return '升级已中断：固件上传结束后不会安装'
+    case 'installing':
+      return '升级已中断：正在等待设备确认安装'
+    case 'installed':
+      return '设备需要重启以完成升级'
+    default:
+      return '升级已中断：固件未安装'
+  }
 }
 
 const STARTABLE: UpgradeStage[] = ['ready', 'download-error', 'error']
@@ -50,13 +101,35 @@ function percent(value: unknown): number {
 export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade {
   const state = reactive<UpgradeState>({ upgradeStage: 'ready', step: 1, progress: 0, uploadProgress: 0, buttonLoading: false, restartLoading: false })
   let disposed = false
+  /** The terminal and part of the running upgrade, for the note the firmware page shows once the screen went. */
+  let noteKey: string | undefined
+  let noteVersion = ''
+
+  function leave(left: LeftUpgradeState): void {
+    if (noteKey !== undefined) useOtaStore().noteLeftUpgrade(noteKey, left, noteVersion)
+  }
+
+  async function withinBound(path: string): Promise<boolean> {
+    try {
+      return (await platform.files.stat(path)).size <= FIRMWARE_MAX_BYTES
+    } catch {
+      return false
+    }
+  }
 
   async function cachedFile(key: string, md5: string | undefined): Promise<string | undefined> {
     const path = cachedFilePath(key)
     if (path === undefined) return undefined
-    if ((await fileExists(path)) && (await matchesDigest(path, md5))) return path
+    if ((await fileExists(path)) && (await withinBound(path)) && (await matchesDigest(path, md5))) return path
     // Gone, or changed since it was kept: forget it and fetch it again.
     await removeCachedFile(key)
+    return undefined
+  }
+
+  function downloadFailed(tooLarge = false): undefined {
+    if (tooLarge) showToast('固件文件过大')
+    state.upgradeStage = 'download-error'
+    state.progress = 0
     return undefined
   }
 
@@ -65,18 +138,22 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
     state.progress = 0
     let path: string
     try {
-      path = await downloadToFile(target.url as string, true, { onProgressUpdate: ({ progress }) => (state.progress = percent(progress)) })
-    } catch {
-      state.upgradeStage = 'download-error'
-      state.progress = 0
-      return undefined
+      const answer = await platform.http.download({
+        url: target.url as string,
+        // Whatever the record says, no body larger than a terminal's firmware is taken in.
+        maxBytes: FIRMWARE_MAX_BYTES,
+        onProgressUpdate: ({ progress }) => (state.progress = percent(progress)),
+      })
+      if (answer.statusCode !== 200) return downloadFailed()
+      path = await platform.files.saveFile(answer.tempFilePath)
+    } catch (failure) {
+      return downloadFailed(isHttpFailure(failure) && failure.errMsg.includes('too large'))
     }
-    if (!(await matchesDigest(path, target.md5))) {
-      // A damaged or tampered image never reaches the cache, let alone the board.
+    const tooLarge = !(await withinBound(path))
+    if (tooLarge || !(await matchesDigest(path, target.md5))) {
+      // A damaged, tampered or oversized image never reaches the cache, let alone the board.
       await platform.files.remove(path).catch(() => undefined)
-      state.upgradeStage = 'download-error'
-      state.progress = 0
-      return undefined
+      return downloadFailed(tooLarge)
     }
     return rememberCachedFile(key, path)
   }
@@ -94,8 +171,9 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
     state.upgradeStage = 'upload'
     state.step = 1
     state.uploadProgress = 0
-    if (!target.filename) {
-      showToast('缺少文件名')
+    const problem = releaseProblem(target)
+    if (problem !== undefined || !target.filename || !target.md5) {
+      showToast(problem ?? '缺少文件名')
       state.upgradeStage = 'error'
       return
     }
@@ -105,16 +183,20 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
       try {
         const answer = await uploadFirmware(path, ({ progress }) => (state.uploadProgress = percent(progress)))
         const file = answer.detail?.file
-        stored = typeof file === 'string' && file !== '' ? file : undefined
+        // The board's name goes back to the board in the install command: a plain path or nothing.
+        stored = isSafeBoardPath(file) ? file : undefined
       } catch {
         stored = undefined
       }
+      // Left during the upload: the install would change the board behind the user's back.
+      if (disposed) leave('not-installed')
       if (stored === undefined) {
         state.upgradeStage = 'error'
         // The next attempt downloads again rather than sending the same file.
         await removeCachedFile(key)
         return
       }
+      if (disposed) return
       state.step = 2
       try {
         const answer = await firmwareCommand(target.category, {
@@ -122,12 +204,13 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
           fileName: target.filename,
           language: 'zh',
           fileUrl: stored,
-          md5: target.md5 ?? '',
+          md5: target.md5.trim().toLowerCase(),
         })
         state.upgradeStage = isCommandAccepted(answer) ? 'success' : 'error'
       } catch {
         state.upgradeStage = 'error'
       }
+      if (disposed) leave(state.upgradeStage === 'success' ? 'installed' : 'not-installed')
     } finally {
       release()
     }
@@ -136,6 +219,27 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
   async function start(): Promise<void> {
     const target = record()
     if (!target || !STARTABLE.includes(state.upgradeStage) || state.buttonLoading) return
+    const problem = releaseProblem(target)
+    if (problem !== undefined) {
+      // Found before a byte is downloaded: the record itself cannot be installed.
+      showToast(problem)
+      state.upgradeStage = 'error'
+      return
+    }
+    const deviceId = useDeviceStore().activeDevice?.device_id
+    if (deviceId !== undefined && deviceId !== null) {
+      const ota = useOtaStore()
+      const key = leftUpgradeKey(deviceId, target.category)
+      const left = ota.leftUpgrades[key]?.state
+      // A left upload or install is still out: a second one would reach the board beside it.
+      if (left === 'uploading' || left === 'installing') {
+        showToast(leftUpgradeText(left))
+        return
+      }
+      ota.noteLeftUpgrade(key, undefined)
+      noteKey = key
+      noteVersion = target.upgradeVersion ?? ''
+    }
     const key = firmwareCacheKey(target)
     state.buttonLoading = true
     let path = await cachedFile(key, target.md5)
@@ -158,21 +262,12 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
   async function restart(): Promise<void> {
     if (state.restartLoading) return
     state.restartLoading = true
-    const answer = await callService(setReboot, false, { noNetworkJudgment: false })
+    const target = record()
+    const restarted = await rebootForUpgrade(() => disposed)
     state.restartLoading = false
-    if (disposed) return
-    if (answer.isSuccess) {
-      void replacePage(RESTART_PAGE)
-      return
-    }
-    openModal({
-      type: 'modal',
-      title: '重启失败',
-      content: '请手动断电重启完成升级',
-      cancelShow: false,
-      maskIsClose: false,
-      onConfirm: backToDeviceHome,
-    })
+    // Restarted into the release: nothing is left pending when this screen goes.
+    if (restarted) noteKey = undefined
+    if (restarted && !disposed) void replacePage(RESTART_PAGE, restartQuery(target?.category, target?.upgradeVersion))
   }
 
   return {
@@ -180,7 +275,10 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
     start,
     restart,
     dispose() {
+      if (disposed) return
       disposed = true
+      if (state.upgradeStage === 'upload') leave(state.step === 1 ? 'uploading' : 'installing')
+      else if (state.upgradeStage === 'success') leave('installed')
     },
   }
 }

@@ -8,14 +8,28 @@ import { requestContext } from './requestContext'
 /** Exactly these 16 characters; the service matches the text. */
 export const HEARTBEAT_TEXT = '{"name": "ping"}'
 export const HEARTBEAT_INTERVAL = 30000
+/** Wait before the first attempt after a loss; each failed attempt doubles it, up to RECONNECT_MAX_WAIT. */
 export const RECONNECT_PERIOD = 3000
-export const RECONNECT_ATTEMPTS = 5
+export const RECONNECT_MAX_WAIT = 60000
+/** Each wait is drawn from ±20 % around its step, so phones dropped by one outage do not return in step. */
+export const RECONNECT_JITTER = 0.2
 /**
  * An opening restores the attempts only once the socket has stayed open this long or carried a
  * frame: a service that accepts the socket and closes it at once (an expired token, a refusing
  * service) would otherwise reset the count at every attempt and be retried forever.
  */
 export const STABLE_OPEN_PERIOD = 10000
+
+/**
+ * Wait before the next attempt, after `failed` attempts since the channel was last up: 3 s, 6 s,
+ * 12 s ... up to a minute, each with its jitter. While signed in the channel never gives up: an
+ * outage longer than a few attempts would otherwise leave paid orders and new messages silent
+ * until something else reconnected it.
+ */
+export function reconnectWait(failed: number, random: () => number = Math.random): number {
+  const step = Math.min(RECONNECT_MAX_WAIT, RECONNECT_PERIOD * 2 ** Math.max(0, Math.min(failed, 16)))
+  return Math.round(step * (1 - RECONNECT_JITTER + 2 * RECONNECT_JITTER * random()))
+}
 
 /** The realtime endpoint on the cloud host: wss for an https base, ws for http. */
 export function openRealtimeSocket(token: string): SocketConnection {
@@ -47,8 +61,10 @@ export const useScoketStore = defineStore('scoket', {
     socketTask: undefined as SocketConnection | undefined,
     open: false,
     heartbeatInterval: undefined as ReturnType<typeof setInterval> | undefined,
-    reconnectInterval: undefined as ReturnType<typeof setInterval> | undefined,
-    reconnectCount: RECONNECT_ATTEMPTS,
+    /** The wait before the next attempt, while one is pending. */
+    reconnectInterval: undefined as ReturnType<typeof setTimeout> | undefined,
+    /** Attempts since the channel was last up (an opening that held, see STABLE_OPEN_PERIOD); sets the next wait. */
+    reconnectCount: 0,
     isPeopleClose: false,
     /** Runs from an opening until it counts as a success (STABLE_OPEN_PERIOD). */
     stableOpenTimeout: undefined as ReturnType<typeof setTimeout> | undefined,
@@ -57,6 +73,8 @@ export const useScoketStore = defineStore('scoket', {
     connect() {
       const token = requestContext().sessionToken()
       if (!token) return
+      // This is the attempt now: one still waiting would only replace it.
+      this.stopReconnect()
       this.reset()
       // Kept raw: the identity check below must compare the socket itself, not a reactive wrapper.
       const socket = markRaw(openRealtimeSocket(token))
@@ -70,7 +88,25 @@ export const useScoketStore = defineStore('scoket', {
     },
     close(byUser = true) {
       this.isPeopleClose = byUser
+      if (byUser) {
+        // The user's logout: nothing waits to reconnect, and the next session's waits start afresh.
+        this.stopReconnect()
+        this.reconnectCount = 0
+      }
       this.socketTask?.close()
+    },
+    stopReconnect() {
+      if (this.reconnectInterval !== undefined) clearTimeout(this.reconnectInterval)
+      this.reconnectInterval = undefined
+    },
+    /**
+     * The network changed or the app came back to the foreground: a channel that is down tries at
+     * once instead of sitting out its wait. The wait after a further failure keeps growing.
+     */
+    retryNow() {
+      if (this.open || this.isPeopleClose || !requestContext().sessionToken()) return
+      this.stopReconnect()
+      this.connect()
     },
     sendMsg(text: string) {
       const socket = this.socketTask
@@ -103,18 +139,17 @@ export const useScoketStore = defineStore('scoket', {
       if (this.stableOpenTimeout !== undefined) clearTimeout(this.stableOpenTimeout)
       this.stableOpenTimeout = undefined
     },
-    /** The current socket proved itself: the attempts after its loss start afresh. */
+    /** The current socket proved itself: the waits after its loss start afresh. */
     confirmOpen() {
       this.stopStableOpen()
-      this.reconnectCount = RECONNECT_ATTEMPTS
+      this.reconnectCount = 0
     },
     onOpen() {
       this.open = true
       this.stopHeartbeat()
-      // The timer stops while the socket is open (its next tick would replace it), but the count is
-      // only restored by confirmOpen: a socket closed before then was one more failed attempt.
-      if (this.reconnectInterval !== undefined) clearInterval(this.reconnectInterval)
-      this.reconnectInterval = undefined
+      // No attempt is pending while the socket is open, but the count is only restored by
+      // confirmOpen: a socket closed before then was one more failed attempt.
+      this.stopReconnect()
       this.isPeopleClose = false
       this.heartbeatInterval = setInterval(() => this.sendMsg(HEARTBEAT_TEXT), HEARTBEAT_INTERVAL)
       this.stopStableOpen()
@@ -145,15 +180,13 @@ export const useScoketStore = defineStore('scoket', {
       this.stopHeartbeat()
       this.stopStableOpen()
       if (this.isPeopleClose || this.reconnectInterval !== undefined) return
-      this.reconnectInterval = setInterval(() => {
-        if (this.reconnectCount > 0) {
-          this.connect()
-          this.reconnectCount--
-        } else {
-          clearInterval(this.reconnectInterval)
-          this.reconnectInterval = undefined
-        }
-      }, RECONNECT_PERIOD)
+      // Signed out: nothing to reconnect for, and no timer is left behind.
+      if (!requestContext().sessionToken()) return
+      this.reconnectInterval = setTimeout(() => {
+        this.reconnectInterval = undefined
+        this.reconnectCount++
+        this.connect()
+      }, reconnectWait(this.reconnectCount))
     },
   },
 })

@@ -18,6 +18,13 @@ export interface FilesPort {
   readText(path: string): Promise<string>
   /** Write a whole file as UTF-8 text, creating folders as needed. */
   writeText(path: string, text: string): Promise<void>
+  /**
+   * Read `length` bytes from `offset`: fewer at the end of the file, none past it. A large file is
+   * read slice by slice this way, never whole.
+   */
+  readChunk(path: string, offset: number, length: number): Promise<Uint8Array>
+  /** Write binary data given in parts, without joining them into one buffer first. */
+  writeBytes(path: string, parts: Uint8Array[]): Promise<void>
   /** Read a whole file as Base64. */
   readBase64(path: string): Promise<string>
   /** Write binary data given as Base64. */

@@ -63,6 +63,11 @@ export interface UploadResponse {
 export interface DownloadRequest {
   url: string
   header?: Record<string, string>
+  /**
+   * Largest body taken, in bytes: a download that announces or delivers more rejects with an
+   * `errMsg` containing "too large", and nothing of it is kept.
+   */
+  maxBytes?: number
   /** Download progress in percent. */
   onProgressUpdate?: (progress: { progress: number }) => void
 }

@@ -38,8 +38,10 @@ export interface FakePlatform {
   /** Replace the download answerer. */
   answerDownload(handler: (req: DownloadRequest) => DownloadResponse | Promise<DownloadResponse>): void
   answerUpload(handler: (req: UploadRequest) => UploadResponse | Promise<UploadResponse>): void
-  /** Files by path. */
+  /** Files by path, as text of one character per byte. */
   files: Map<string, string>
+  /** Every ranged read of a file, oldest first. */
+  chunkReads: Array<{ path: string; offset: number; length: number }>
   opened: string[]
   album: string[]
   sockets: FakeSocket[]
@@ -128,6 +130,7 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
     uploads: [],
     downloads: [],
     files: new Map(),
+    chunkReads: [],
     opened: [],
     album: [],
     sockets: [],
@@ -248,6 +251,15 @@ export function installFakePlatform(system: Partial<SystemInfo> = {}): FakePlatf
       },
       async writeText(path, text) {
         fake.files.set(path, text)
+      },
+      async readChunk(path, offset, length) {
+        const text = fake.files.get(path)
+        if (text === undefined) throw new Error('no such file')
+        fake.chunkReads.push({ path, offset, length })
+        return Uint8Array.from(text.slice(offset, offset + Math.max(0, length)), (c) => c.charCodeAt(0) & 0xff)
+      },
+      async writeBytes(path, parts) {
+        fake.files.set(path, parts.map((part) => String.fromCharCode(...part)).join(''))
       },
       async readBase64(path) {
         return btoa(fake.files.get(path) ?? '')

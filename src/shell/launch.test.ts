@@ -7,6 +7,7 @@ import { useLogStore } from '@/app/logStore'
 import { useConfigStore } from '@/app/configStore'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
 import { catchVueErrors, launch, launchCoordinator, AppEvent } from './launch'
+import { RECONNECT_MAX_WAIT } from '@/net/scoketStore'
 import { mount } from '@vue/test-utils'
 import { computed, createApp, defineComponent, h, nextTick, ref, watch } from 'vue'
 import { onPageShow, pageContextKey } from '@/app/navigation/pageContext'
@@ -123,6 +124,7 @@ describe('launch', () => {
       const local = useLocalNetworkStore()
       const board = vi.spyOn(local, 'getMainControlBoard')
       const router = vi.spyOn(local, 'getRemoteRouter')
+      fake.sockets[0].open()
       fake.emitNetwork({ isConnected: true, networkType: 'cellular' })
       await flush(20)
       expect(paths(fake).length).toBe(before)
@@ -159,6 +161,7 @@ describe('launch', () => {
       await start({ welcome: true, token: 't', user: USER })
       await launch()
       await vi.advanceTimersByTimeAsync(0)
+      fake.sockets[0].open()
       const events: string[] = []
       for (const name of Object.values(AppEvent)) fake.platform.events.subscribe(name, () => events.push(name))
       fake.hide()
@@ -197,6 +200,25 @@ describe('launch', () => {
       await nextTick()
       expect(shows).toEqual({ onScreen: 1 + more, covered: 0 })
       for (const page of pages) page.unmount()
+    })
+
+    test.each([
+      ['a network change', () => fake.emitNetwork({ isConnected: true, networkType: 'cellular' })],
+      ['a short return to the foreground', () => (fake.hide(), vi.advanceTimersByTime(5000), fake.show())],
+    ])('%s gets a realtime channel that is down trying at once, not at its next wait', async (_name, notice) => {
+      await start({ welcome: true, token: 't', user: USER })
+      await launch()
+      await vi.advanceTimersByTimeAsync(0)
+      // Down for a while: the next attempt is a long wait away.
+      for (let attempt = 0; attempt < 6; attempt++) {
+        fake.sockets.at(-1)!.drop()
+        await vi.advanceTimersByTimeAsync(RECONNECT_MAX_WAIT * 1.2)
+      }
+      fake.sockets.at(-1)!.drop()
+      const sockets = fake.sockets.length
+      notice()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(fake.sockets.length).toBe(sockets + 1)
     })
 
     test('the first foregrounding gives hideToShowTime 0', async () => {

@@ -113,8 +113,9 @@ export function onNetworkStatusChange(status: NetworkStatus): void {
     if (!wasConnected) {
       if (!config.isLoad) void getConfig().catch(() => undefined)
       if (!useUserStore().isLoad) void useUserStore().login()
-      if (!useScoketStore().open) useScoketStore().connect()
     }
+    // Any usable network, new or changed: a channel that is down tries now rather than at its next wait.
+    useScoketStore().retryNow()
     refreshTerminalLink()
   } else {
     showToast('无网络连接')
@@ -129,6 +130,9 @@ export function onAppShow(): void {
     platform.events.publish(AppEvent.hideToShow)
     showVisiblePagesAgain()
     setTimeout(() => useScoketStore().connect(), RECONNECT_AFTER_RETURN_MS)
+  } else {
+    // Back from a short stay: an open channel is kept, one that is down tries at once.
+    useScoketStore().retryNow()
   }
   platform.events.publish(AppEvent.show)
 }

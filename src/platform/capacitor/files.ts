@@ -1,5 +1,7 @@
+import { Capacitor } from '@capacitor/core'
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import type { FilesPort } from '../files'
+import type { DownloadRequest, DownloadResponse, HttpFailure } from '../http'
 
 const DOC = 'doc/'
 const TMP = 'tmp/'
@@ -31,7 +33,65 @@ function mimeOf(path: string): string {
   return types[ext ?? ''] ?? 'application/octet-stream'
 }
 
+function fromBase64(base64: string): Uint8Array {
+  return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(binary)
+}
+
+/** Bytes `offset` to `offset + length` of a Base64 text, decoding only the groups that hold them. */
+export function base64Range(base64: string, offset: number, length: number): Uint8Array {
+  const first = Math.floor(offset / 3)
+  const last = Math.ceil((offset + length) / 3)
+  const bytes = fromBase64(base64.slice(first * 4, last * 4))
+  const skip = offset - first * 3
+  return bytes.subarray(skip, skip + length)
+}
+
 let keptCounter = 0
+let downloadCounter = 0
+
+function failure(errMsg: string): HttpFailure {
+  return { errMsg }
+}
+
+/**
+ * The phone's own download: the native side writes the body straight into the temporary file and
+ * reports its progress, so a large file never crosses into the web view (where the HTTP plugin's
+ * `fetch` would hand it over whole, as Base64, with no progress until the end).
+ */
+export async function nativeDownload(req: DownloadRequest): Promise<DownloadResponse> {
+  const name = decodeURIComponent(new URL(req.url, 'http://x').pathname.split('/').pop() || 'download')
+  const tempFilePath = `tmp/${Date.now()}-${++downloadCounter}-${name.replace(/[^\w.-]/g, '_')}`
+  const target = locate(tempFilePath)
+  const limit = req.maxBytes ?? Infinity
+  let announced = 0
+  const listener = await Filesystem.addListener('progress', (status) => {
+    if (status.url !== req.url) return
+    announced = status.contentLength
+    if (status.contentLength > 0) req.onProgressUpdate?.({ progress: Math.min(100, Math.floor((status.bytes / status.contentLength) * 100)) })
+  })
+  try {
+    await Filesystem.downloadFile({ url: req.url, headers: req.header, path: target.path, directory: target.directory, progress: true, recursive: true })
+  } catch (error) {
+    // The native side fails for a status outside 200–299 as for a transport failure.
+    throw failure(`downloadFile:fail ${error instanceof Error ? error.message : String(error)}`)
+  } finally {
+    await listener.remove().catch(() => undefined)
+  }
+  // The native download cannot be stopped on the way: a body past the limit is refused once it is in.
+  const size = await Filesystem.stat(target).then((info) => info.size, () => 0)
+  if (size > limit || announced > limit) {
+    await Filesystem.deleteFile(target).catch(() => undefined)
+    throw failure(`downloadFile:fail too large (more than ${limit} bytes)`)
+  }
+  req.onProgressUpdate?.({ progress: 100 })
+  return { statusCode: 200, tempFilePath }
+}
 
 /** Files in the Capacitor file system: the private document folder is `Directory.Data`, temporary files `Directory.Cache`. */
 export function createCapacitorFiles(): FilesPort {
@@ -59,6 +119,28 @@ export function createCapacitorFiles(): FilesPort {
     },
     async writeText(path, text) {
       await Filesystem.writeFile({ ...locate(path), data: text, encoding: Encoding.UTF8, recursive: true })
+    },
+    async readChunk(path, offset, length) {
+      if (length <= 0) return new Uint8Array(0)
+      if (Capacitor.isNativePlatform()) {
+        const size = (await Filesystem.stat(locate(path))).size
+        if (offset >= size) return new Uint8Array(0)
+        const { data } = await Filesystem.readFile({ ...locate(path), offset, length: Math.min(length, size - offset) })
+        return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer())
+      }
+      // The web file system keeps a file as one value: a Blob is sliced without reading the rest.
+      const { data } = await Filesystem.readFile(locate(path))
+      if (typeof data !== 'string') return new Uint8Array(await data.slice(offset, offset + length).arrayBuffer())
+      return base64Range(data, offset, length)
+    },
+    async writeBytes(path, parts) {
+      if (!Capacitor.isNativePlatform()) {
+        // The web file system stores a Blob as it is: no Base64 copy of the whole file.
+        await Filesystem.writeFile({ ...locate(path), data: new Blob(parts as BlobPart[]), recursive: true })
+        return
+      }
+      await Filesystem.writeFile({ ...locate(path), data: toBase64(parts[0] ?? new Uint8Array(0)), recursive: true })
+      for (const part of parts.slice(1)) await Filesystem.appendFile({ ...locate(path), data: toBase64(part) })
     },
     async readBase64(path) {
       const { data } = await Filesystem.readFile(locate(path))

@@ -1,7 +1,7 @@
 import type { Platform } from '../index'
 import { createEventBus } from '../events'
 import { createFetchHttp } from '../web/fetchHttp'
-import { createCapacitorFiles } from './files'
+import { createCapacitorFiles, nativeDownload } from './files'
 import { createCapacitorStorage } from './storage'
 import { createWebSocketPort } from './socket'
 import { createCapacitorNetwork } from './network'
@@ -27,9 +27,11 @@ import { createCapacitorFace } from './faceNative'
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
   const files = createCapacitorFiles()
+  const http = createFetchHttp(files, undefined, { progressUploads: !Capacitor.isNativePlatform() })
   return {
     storage: createCapacitorStorage(),
-    http: createFetchHttp(files, undefined, { progressUploads: !Capacitor.isNativePlatform() }),
+    // On the phone a download goes straight to a file on the native side, with its progress.
+    http: Capacitor.isNativePlatform() ? { ...http, download: nativeDownload } : http,
     files,
     socket: createWebSocketPort(),
     network: createCapacitorNetwork(),

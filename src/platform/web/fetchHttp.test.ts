@@ -7,7 +7,7 @@ import { createFetchHttp } from './fetchHttp'
 import { parseLanMap, rewriteLanUrl } from '../sim/lanMap'
 import type { FilesPort } from '../files'
 
-const files = { writeBase64: async () => undefined } as unknown as FilesPort
+const files = { writeBytes: async () => undefined } as unknown as FilesPort
 
 describe('HTTP over fetch', () => {
   let server: Server
@@ -21,6 +21,15 @@ describe('HTTP over fetch', () => {
       req.on('end', () => {
         seen.push({ url: req.url ?? '', method: req.method ?? '', body })
         if (req.url?.startsWith('/slow')) return
+        if (req.url?.startsWith('/release')) {
+          // `/release/<bytes>[/unannounced]`: a body of that size, with or without its length.
+          const [, , size, unannounced] = req.url.split('/')
+          const bytes = Buffer.alloc(Number(size), 0x41)
+          if (!unannounced) res.setHeader('Content-Length', String(bytes.length))
+          res.write(bytes.subarray(0, bytes.length >> 1))
+          setTimeout(() => res.end(bytes.subarray(bytes.length >> 1)), 10)
+          return
+        }
         res.setHeader('X-Answer', 'yes')
         res.statusCode = req.url?.startsWith('/missing') ? 404 : 200
         res.end(req.url?.startsWith('/text') ? 'plain' : JSON.stringify({ ok: true }))
@@ -62,5 +71,26 @@ describe('HTTP over fetch', () => {
     expect(rewriteLanUrl(map, 'http://192.168.0.3:80/goform/get_system_info')).toBe('/__lan/router/goform/get_system_info')
     expect(rewriteLanUrl(map, 'https://192.168.0.2/x')).toBe('https://192.168.0.2/x')
     expect(rewriteLanUrl(map, 'http://192.168.0.20/x')).toBe('http://192.168.0.20/x')
+  })
+
+  test.each([
+    ['an announced length over the limit', '/release/5000', 4096, 'too large'],
+    ['a body that passes the limit without announcing its length', '/release/5000/unannounced', 4096, 'too large'],
+    ['a body within the limit', '/release/4096', 4096, undefined],
+  ])('a download with a size limit: %s', async (_name, path, maxBytes, refused) => {
+    const written: string[] = []
+    const keeping = { writeBytes: async (_path: string, parts: Uint8Array[]) => void written.push(...parts.map((part) => Buffer.from(part).toString('latin1'))) } as unknown as FilesPort
+    const progress: number[] = []
+    const download = createFetchHttp(keeping).download({ url: `${base}${path}`, maxBytes, onProgressUpdate: ({ progress: p }) => progress.push(p) })
+    if (refused) {
+      await expect(download).rejects.toMatchObject({ errMsg: expect.stringContaining(refused) })
+      expect(written).toEqual([])
+      return
+    }
+    await expect(download).resolves.toMatchObject({ statusCode: 200 })
+    expect(written.join('')).toBe('A'.repeat(4096))
+    // The body arrived in two parts and was written in them, never joined first.
+    expect(written.length).toBeGreaterThan(1)
+    expect(progress.at(-1)).toBe(100)
   })
 })

@@ -61,15 +61,6 @@ function transportFailure(error: unknown, url: string): HttpFailure {
   return failure(`request:fail ${message} (${host})`)
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = ''
-  const chunk = 0x8000
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk))
-  }
-  return btoa(binary)
-}
-
 let downloadCounter = 0
 
 /** Headers a browser sets itself and refuses from a page (setting them only logs a complaint). */
@@ -180,6 +171,12 @@ export function createFetchHttp(files: FilesPort, rewrite: UrlRewrite = (url) =>
         throw transportFailure(error, url)
       }
       const total = Number(answer.headers.get('content-length') ?? 0)
+      const limit = req.maxBytes ?? Infinity
+      const tooLarge = () => failure(`downloadFile:fail too large (more than ${limit} bytes)`)
+      if (total > limit) {
+        await answer.body?.cancel().catch(() => undefined)
+        throw tooLarge()
+      }
       const chunks: Uint8Array[] = []
       let received = 0
       const reader = answer.body?.getReader()
@@ -187,21 +184,21 @@ export function createFetchHttp(files: FilesPort, rewrite: UrlRewrite = (url) =>
         for (;;) {
           const { done, value } = await reader.read()
           if (done) break
-          chunks.push(value)
           received += value.length
+          // A server that announced less, or nothing, is cut off as soon as it passes the limit.
+          if (received > limit) {
+            await reader.cancel().catch(() => undefined)
+            throw tooLarge()
+          }
+          chunks.push(value)
           if (total > 0) req.onProgressUpdate?.({ progress: Math.min(100, Math.floor((received / total) * 100)) })
         }
       }
       req.onProgressUpdate?.({ progress: 100 })
-      const bytes = new Uint8Array(received)
-      let offset = 0
-      for (const chunk of chunks) {
-        bytes.set(chunk, offset)
-        offset += chunk.length
-      }
       const name = decodeURIComponent(new URL(url, 'http://x').pathname.split('/').pop() || 'download')
       const tempFilePath = `tmp/${Date.now()}-${++downloadCounter}-${name}`
-      await files.writeBase64(tempFilePath, toBase64(bytes))
+      // The parts go to the file as they came: no joined copy, no Base64 copy of the whole body.
+      await files.writeBytes(tempFilePath, chunks)
       return { statusCode: answer.status, tempFilePath }
     },
   }
