@@ -175,6 +175,38 @@ describe('cashier', () => {
     expect(flow.paying).toBe(false)
   })
 
+  it('a provider success the service never confirms, after the deadline passed under the pay sheet, leaves by the closing dialog alone', async () => {
+    let answer: (outcome: PaymentOutcome) => void = () => undefined
+    const { flow, seen, confirmClosing } = cashier({ reads: [pending, cancelled], outcome: new Promise((resolve) => (answer = resolve)) })
+    await flow.loadOrder()
+    const paying = flow.pay('alipay')
+    await flush()
+    await flow.countdownEnded()
+    await flush()
+    expect(seen.closing).toEqual([TIMEOUT_TEXT])
+    answer('success')
+    await paying
+    expect(seen.toasts).toEqual([CONFIRMING_TEXT])
+    expect(seen.leftToOrders).toBe(0)
+    confirmClosing()
+    await flush()
+    expect(seen.left).toBe(1)
+    expect(seen.success).toBe(0)
+  })
+
+  it('an order paid while the closing dialog shows opens the success page, and the confirm no longer leaves', async () => {
+    const { flow, seen, confirmClosing } = cashier({ reads: [pending, cancelled] })
+    await flow.loadOrder()
+    await flow.countdownEnded()
+    await flush()
+    expect(seen.closing).toEqual([TIMEOUT_TEXT])
+    flow.pushed(paid)
+    confirmClosing()
+    await flush()
+    expect(seen.success).toBe(1)
+    expect(seen.left).toBe(0)
+  })
+
   it('asks before the user backs out of an order still awaiting payment', async () => {
     const { flow } = cashier({ reads: [pending] })
     await flow.loadOrder()

@@ -117,7 +117,8 @@ export class CashierFlow {
       }
       this.dialogOpen = true
       await this.deps.closingDialog(content)
-      this.leaveNow()
+      // Paid after all while the dialog showed: the success page takes the cashier's place instead.
+      if (!this.done) this.leaveNow()
     })
   }
 
@@ -186,6 +187,8 @@ export class CashierFlow {
     this.confirming = false
     if (!this.done && !this.gone) {
       this.deps.toast(CONFIRMING_TEXT)
+      // The closing dialog already asked for leads back; the order list must not take its place.
+      if (this.closingAsked) return
       this.done = true
       this.deps.leaveToOrders()
     }
