@@ -246,7 +246,7 @@ export function placeOf(page: LivePage): PagePlace {
   if (released.has(toRaw(page))) return 'gone'
   if (topPage()?.key === page.key) return 'top'
   if (pageStack.some((live) => live.key === page.key)) return 'covered'
-  const tab = tabPages[page.entry.path]
+  const tab = page.entry ? tabPages[page.entry.path] : undefined
   return tab?.key === page.key ? 'covered' : 'gone'
 }
 
