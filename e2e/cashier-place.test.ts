@@ -137,6 +137,35 @@ describe('the cashier acts only in its own place', () => {
     expect(await phone.page.getByTestId('modal-page').count()).toBe(0)
   })
 
+  test('an order completed before the cashier opened says "订单已完成", not "支付成功"; a pay sheet closed by the user is no failure', async () => {
+    await openApp()
+    const completed = await seed({ status: COMPLETED })
+    await phone.page.evaluate(`(async () => {
+      const { openPage } = await import('/src/app/navigation/navigate.ts')
+      await openPage('/pages/cashier/index', { id: ${completed.id} })
+    })()`)
+    await until('the closing dialog with the status', async () => (await dialogText())?.includes('订单已完成'), 15000)
+    expect(await phone.page.getByTestId('cashier-success').count()).toBe(0)
+    await dialog().last().getByText('确定').tap()
+    await cashierGoneWithWhatItStarted()
+    expect(await phone.page.getByTestId('cashier-success').count()).toBe(0)
+
+    const order = await seed()
+    await openCashier(order.id)
+    await cashier().getByTestId('cashier-pay').tap()
+    const sheet = phone.page.getByTestId('sim-payment')
+    await until('the pay sheet', () => sheet.isVisible(), 15000)
+    await sheet.getByText('取消').tap()
+    // The pay button is free again in the same moment a failure would have been said.
+    await until('the pay button to be free', async () => (await cashier().getByTestId('cashier-pay').getAttribute('aria-busy')) !== 'true' && (await sheet.count()) === 0)
+    expect(await phone.page.getByTestId('toast').count()).toBe(0)
+    await cashier().getByTestId('cashier-pay').tap()
+    await until('the pay sheet again', () => sheet.isVisible(), 15000)
+    await sheet.getByText('支付成功').tap()
+    await until('the success page', () => phone.page.getByTestId('cashier-success').isVisible(), 15000)
+    expect(await orderStatus(order.id)).toBe(COMPLETED)
+  })
+
   test('the deadline passes under the pay sheet and the provider then says success: the closing dialog stays until confirmed, and leads back', async () => {
     await openApp()
     const order = await seed({ deadlineMs: 8000 })
