@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { cachedFilePath, downloadToFile, fileExists, rememberCachedFile, removeCachedFile } from '@/app/fileCache'
 import { openModal, showToast } from '@/app/dialogs'
-import { replacePage } from '@/app/navigation/navigate'
+import { stackNavigator, type PageNavigator } from '@/app/navigation/navigate'
 import { callService } from '@/net/callService'
 import { firmwareCommand, isCommandAccepted, setReboot, uploadFirmware } from '@/terminal/localInterfaces'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
@@ -47,7 +47,8 @@ function percent(value: unknown): number {
  * One upgrade of one board part, strictly one step after the other: the kept release file (or a
  * download), the check that the phone is on the terminal's WiFi, the upload, the install command.
  */
-export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade {
+/** `navigator`: the upgrade page's own, so the restart page takes that page's place, not a dialog's. */
+export function createUpgrade(record: () => FirmwareRecord | undefined, navigator: Pick<PageNavigator, 'replacePage'> = stackNavigator): Upgrade {
   const state = reactive<UpgradeState>({ upgradeStage: 'ready', step: 1, progress: 0, uploadProgress: 0, buttonLoading: false, restartLoading: false })
   let disposed = false
 
@@ -162,7 +163,7 @@ export function createUpgrade(record: () => FirmwareRecord | undefined): Upgrade
     state.restartLoading = false
     if (disposed) return
     if (answer.isSuccess) {
-      void replacePage(RESTART_PAGE)
+      void navigator.replacePage(RESTART_PAGE)
       return
     }
     openModal({

@@ -1,4 +1,4 @@
-import { computed, getCurrentScope, inject, onScopeDispose, ref, watch, type ComputedRef, type InjectionKey } from 'vue'
+import { computed, getCurrentInstance, getCurrentScope, inject, onScopeDispose, ref, watch, type ComputedRef, type InjectionKey } from 'vue'
 import { pageNavigator, stackNavigator, type LivePage, type PageNavigator } from './navigate'
 
 export interface PageContext {
@@ -23,7 +23,7 @@ export function usePage(): PageContext | undefined {
  * what it still waited to do is dropped. Outside a page it addresses the top of the stack.
  */
 export function usePageNavigation(): PageNavigator {
-  const context = usePage()
+  const context = getCurrentInstance() ? usePage() : undefined
   if (!context) return stackNavigator
   const navigator = pageNavigator(context.page)
   if (getCurrentScope()) onScopeDispose(() => navigator.release())
