@@ -8,7 +8,7 @@ import { answerDialog, flush, freshApp, openDialogs, providePages } from '@/test
 import { settings } from '@/settings'
 import { platform } from '@/platform'
 import { dialogHost } from '@/app/dialogs'
-import { openPage } from '@/app/navigation/navigate'
+import { openPage, topPage } from '@/app/navigation/navigate'
 import { routeRecord } from '@/app/navigation/routes'
 import { useRouterStore } from '@/app/navigation/routerStore'
 import { useMessageStore } from '@/messages/messageStore'
@@ -351,9 +351,12 @@ describe('OCR page', () => {
     fake.documentFrames = [FRAME]
     fake.answer(() => json(200, { full_name: '张三', id_card_number: '11010519491231002X', nation: '汉' }))
     await openPage('/pages/log/index')
-    const view = mount(OcrPage, { props: { route: routeRecord('/pages/ocr/index') }, ...visiblePage })
+    // The OCR page stands on top of the stack (in the log page's place): it replaces itself.
+    const onTop = { global: { ...visiblePage.global, provide: { [pageContextKey as symbol]: { page: topPage(), visible: computed(() => true) } } } }
+    const view = mount(OcrPage, { props: { route: routeRecord('/pages/ocr/index') }, ...onTop })
     await vi.advanceTimersByTimeAsync(1000)
     await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/user/authentication/index'))
+    expect(routes()).not.toContain('pages/log/index')
     expect(useRouterStore().list.at(-1)?.fullPath).toBe('/pages/user/authentication/index')
     const card = takeCard()
     expect(card?.fields).toMatchObject({ full_name: '张三', id_card_number: '11010519491231002X', nation: '汉' })

@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue'
 import { useRouterStore } from './routerStore'
 import { routeRecord, withQuery, type RouteRecord } from './routes'
 import { isTabPath, pageEntry, DEFAULT_TITLE, type PageEntry } from './pageRegistry'
@@ -60,7 +60,10 @@ function livePage(route: RouteRecord, entry: PageEntry, component: Component): L
 let movesInFlight = 0
 let lastMove: Promise<void> = Promise.resolve()
 
-async function move(kind: Move, target: string | NavigateOptions, query?: Record<string, unknown>): Promise<boolean> {
+/** How a move ended: landed, refused, or (a move asked by a page) held back because the page is covered. */
+type Landing = boolean | 'covered'
+
+async function move(kind: Move, target: string | NavigateOptions, query?: Record<string, unknown>, from?: LivePage): Promise<Landing> {
   const earlier = movesInFlight > 0 ? lastMove : undefined
   let landed!: () => void
   const mine = new Promise<void>((resolve) => (landed = resolve))
@@ -69,14 +72,14 @@ async function move(kind: Move, target: string | NavigateOptions, query?: Record
   lastMove = earlier ? Promise.all([earlier, mine]).then(() => undefined) : mine
   movesInFlight++
   try {
-    return await land(kind, target, query, earlier)
+    return await land(kind, target, query, earlier, from)
   } finally {
     movesInFlight--
     landed()
   }
 }
 
-async function land(kind: Move, target: string | NavigateOptions, query: Record<string, unknown> | undefined, earlier: Promise<void> | undefined): Promise<boolean> {
+async function land(kind: Move, target: string | NavigateOptions, query: Record<string, unknown> | undefined, earlier: Promise<void> | undefined, from: LivePage | undefined): Promise<Landing> {
   const options = optionsOf(target, query)
   if (!options.url) return false
   const url = kind === 'tab' ? options.url : withQuery(options.url, options.query)
@@ -109,10 +112,20 @@ async function land(kind: Move, target: string | NavigateOptions, query: Record<
       return false
     }
     page = livePage(route, entry, component)
-    if (entry.presentation.tab !== undefined) tabPages[entry.path] = page
   }
   if (earlier) await earlier
+  if (from) {
+    // The page that asked may have been covered (a dialog opened while this page loaded) or closed
+    // meanwhile: a covered page tries again once it is on top, a closed one no more.
+    const place = placeOf(from)
+    if (place === 'covered') return 'covered'
+    if (place === 'gone') {
+      options.fail?.('page gone')
+      return false
+    }
+  }
   if (kept) kept.route = route
+  else if (entry.presentation.tab !== undefined) tabPages[entry.path] = page
   if (kind === 'reset' || kind === 'tab') {
     // A tab switch, like a reset, closes every page above the tabs, but not an open dialog: it was
     // opened for an answer (a session ending while the first page loads), and must still get it.
@@ -133,29 +146,36 @@ async function land(kind: Move, target: string | NavigateOptions, query: Record<
   }
   router.runAfter()
   options.success?.()
+  settleWaiting()
   return true
 }
 
+const landedOnly = (landing: Promise<Landing>) => landing.then((result) => result === true)
+
 /** Push a page. */
-export function openPage(target: string | NavigateOptions, query?: Record<string, unknown>) {
-  return move('push', target, query)
+export function openPage(target: string | NavigateOptions, query?: Record<string, unknown>): Promise<boolean> {
+  return landedOnly(move('push', target, query))
 }
 
 /** Replace the current page. */
-export function replacePage(target: string | NavigateOptions, query?: Record<string, unknown>) {
-  return move('replace', target, query)
+export function replacePage(target: string | NavigateOptions, query?: Record<string, unknown>): Promise<boolean> {
+  return landedOnly(move('replace', target, query))
 }
 
 /** Close every page and open this one. */
-export function resetToPage(target: string | NavigateOptions, query?: Record<string, unknown>) {
-  return move('reset', target, query)
+export function resetToPage(target: string | NavigateOptions, query?: Record<string, unknown>): Promise<boolean> {
+  return landedOnly(move('reset', target, query))
 }
 
 /** Show a tab page (no query). */
-export function switchToTab(target: string | NavigateOptions) {
+export function switchToTab(target: string | NavigateOptions): Promise<boolean> {
+  return landedOnly(tabMove(target))
+}
+
+function tabMove(target: string | NavigateOptions, from?: LivePage): Promise<Landing> {
   const options = optionsOf(target)
   if (!isTabPath(options.url.split('?')[0])) return Promise.resolve(false)
-  return move('tab', { ...options, url: options.url.split('?')[0], query: undefined })
+  return move('tab', { ...options, url: options.url.split('?')[0], query: undefined }, undefined, from)
 }
 
 /** Go back by `delta` pages (default 1); more than the stack holds goes back to the first page. */
@@ -169,6 +189,7 @@ export function goBack(delta = 1): boolean {
   pageStack.splice(pageStack.length - count, count)
   router.removeItem(count)
   router.runAfter()
+  settleWaiting()
   return true
 }
 
@@ -189,6 +210,7 @@ export function closePage(key: number): void {
   const router = useRouterStore()
   router.updateList(pageStack.map((page) => page.route))
   router.runAfter()
+  settleWaiting()
 }
 
 /** The path (without leading "/") of the page under the current one, or nothing. */
@@ -214,4 +236,184 @@ export function handleBackButton(backHandler: (() => boolean) | undefined, exitA
 export function setPageTitle(to: RouteRecord | undefined): void {
   const top = topPage()
   if (to?.title && top) top.title = translate(to.title)
+}
+
+/** Where a page stands: on top of the stack, covered (by a page above it, or a tab not shown), or gone. */
+export type PagePlace = 'top' | 'covered' | 'gone'
+
+/** Pages whose instance has ended (unmounted), whatever the stack still says. */
+const released = new WeakSet<object>()
+
+export function placeOf(page: LivePage): PagePlace {
+  if (released.has(toRaw(page))) return 'gone'
+  if (topPage()?.key === page.key) return 'top'
+  if (pageStack.some((live) => live.key === page.key)) return 'covered'
+  const tab = page.entry ? tabPages[page.entry.path] : undefined
+  return tab?.key === page.key ? 'covered' : 'gone'
+}
+
+/** What covered pages wait to do, in the order they asked; each runs once its page is on top. */
+interface Waiting {
+  page: LivePage
+  owner: object
+  run: () => void
+  drop: () => void
+}
+let waiting: Waiting[] = []
+let settling = false
+let settleAgain = false
+
+function runSafely(work: () => void) {
+  try {
+    work()
+  } catch (error) {
+    // One page's failure must not stop the others' turns; it still reaches the error log.
+    void Promise.reject(error)
+  }
+}
+
+/**
+ * After every change of the stack: the pages now on top do what they waited to do (in the order
+ * they asked), and what gone pages waited for is dropped. What runs may move the stack again; the
+ * pass repeats until nothing more is due.
+ */
+function settleWaiting(): void {
+  if (settling) {
+    settleAgain = true
+    return
+  }
+  settling = true
+  try {
+    do {
+      settleAgain = false
+      for (const entry of [...waiting]) {
+        if (!waiting.includes(entry)) continue
+        const place = placeOf(entry.page)
+        if (place === 'covered') continue
+        waiting = waiting.filter((other) => other !== entry)
+        runSafely(place === 'top' ? entry.run : entry.drop)
+      }
+    } while (settleAgain)
+  } finally {
+    settling = false
+  }
+}
+
+function whenOnTop(page: LivePage, owner: object, run: () => void, drop: () => void): void {
+  const place = placeOf(page)
+  if (place === 'gone') {
+    drop()
+    return
+  }
+  // Behind what the page already waits for, even when it is on top now: its moves keep their order.
+  if (place === 'top' && !waiting.some((entry) => entry.page.key === page.key)) {
+    run()
+    return
+  }
+  waiting.push({ page, owner, run, drop })
+  if (place === 'top') settleWaiting()
+}
+
+/** The page's instance has ended: it acts no more, and what it waited to do is dropped. */
+export function releasePage(page: LivePage): void {
+  released.add(toRaw(page))
+  dropWaiting((entry) => entry.page.key === page.key)
+}
+
+function dropWaiting(match: (entry: Waiting) => boolean): void {
+  const dropped = waiting.filter(match)
+  waiting = waiting.filter((entry) => !match(entry))
+  for (const entry of dropped) runSafely(entry.drop)
+}
+
+/**
+ * Navigation for code that runs inside a page: every move addresses that page, not whatever is on
+ * top. While the page is covered its moves and its dialogs wait until it is on top again; once it
+ * has gone they are dropped (their promise gives false).
+ */
+export interface PageNavigator {
+  /** Push a page over this one. */
+  openPage(target: string | NavigateOptions, query?: Record<string, unknown>): Promise<boolean>
+  /** Replace this page. */
+  replacePage(target: string | NavigateOptions, query?: Record<string, unknown>): Promise<boolean>
+  /** Close every page and open this one. */
+  resetToPage(target: string | NavigateOptions, query?: Record<string, unknown>): Promise<boolean>
+  /** Show a tab page. */
+  switchToTab(target: string | NavigateOptions): Promise<boolean>
+  /** Go back from this page: it and the `delta - 1` pages below it close. */
+  goBack(delta?: number): Promise<boolean>
+  /** Run `show` (open a dialog, say) once this page is on top; gives whether it ran. */
+  whenOnTop(show: () => void): Promise<boolean>
+  /** The path (without leading "/") of the page under this one, or nothing. */
+  previousPageRoute(): string | undefined
+  /** Where the page stands now. */
+  place(): PagePlace
+  /** The asker has ended (a component of the page unmounted): what it waited to do is dropped. */
+  release(): void
+}
+
+/** A navigator whose moves address `page`; `owner` names the asker, so its release drops only its own. */
+export function pageNavigator(page: LivePage, owner: object = {}): PageNavigator {
+  let ended = false
+  const onTop = (run: () => void, drop: () => void) => {
+    if (ended) drop()
+    else whenOnTop(page, owner, run, drop)
+  }
+  const bound = (start: () => Promise<Landing>) =>
+    new Promise<boolean>((resolve) => {
+      const attempt = () => {
+        void start().then((landing) => {
+          // Covered again before it landed: another turn once the page is back on top.
+          if (landing === 'covered') onTop(attempt, () => resolve(false))
+          else resolve(landing)
+        })
+      }
+      onTop(attempt, () => resolve(false))
+    })
+  return {
+    openPage: (target, query) => bound(() => move('push', target, query, page)),
+    replacePage: (target, query) => bound(() => move('replace', target, query, page)),
+    resetToPage: (target, query) => bound(() => move('reset', target, query, page)),
+    switchToTab: (target) => bound(() => tabMove(target, page)),
+    goBack: (delta = 1) =>
+      new Promise<boolean>((resolve) => {
+        if (delta <= 0) resolve(false)
+        else onTop(() => resolve(goBack(delta)), () => resolve(false))
+      }),
+    whenOnTop: (show) =>
+      new Promise<boolean>((resolve) => {
+        onTop(
+          () => {
+            show()
+            resolve(true)
+          },
+          () => resolve(false),
+        )
+      }),
+    previousPageRoute: () => {
+      const index = pageStack.findIndex((live) => live.key === page.key)
+      return index > 0 ? pageStack[index - 1].route.path.replace(/^\/+/, '') : undefined
+    },
+    place: () => (ended ? 'gone' : placeOf(page)),
+    release: () => {
+      ended = true
+      dropWaiting((entry) => entry.owner === owner)
+    },
+  }
+}
+
+/** Outside a page (stores, the shell, start-up): the moves address the top of the stack. */
+export const stackNavigator: PageNavigator = {
+  openPage,
+  replacePage,
+  resetToPage,
+  switchToTab,
+  goBack: (delta) => Promise.resolve(goBack(delta)),
+  whenOnTop: (show) => {
+    show()
+    return Promise.resolve(true)
+  },
+  previousPageRoute,
+  place: () => 'top',
+  release: () => undefined,
 }

@@ -1,5 +1,5 @@
-import { computed, inject, onScopeDispose, ref, watch, type ComputedRef, type InjectionKey } from 'vue'
-import type { LivePage } from './navigate'
+import { computed, getCurrentInstance, getCurrentScope, inject, onScopeDispose, ref, watch, type ComputedRef, type InjectionKey } from 'vue'
+import { pageNavigator, stackNavigator, type LivePage, type PageNavigator } from './navigate'
 
 export interface PageContext {
   page: LivePage
@@ -14,6 +14,20 @@ const backHandlers = new Map<number, () => boolean>()
 
 export function usePage(): PageContext | undefined {
   return inject(pageContextKey, undefined)
+}
+
+/**
+ * Navigation for a page and the components inside it, taken in setup: `replacePage` replaces this
+ * page, `goBack` goes back from it, and while another page covers it its moves and the dialogs it
+ * opens through `whenOnTop` wait until it is on top again. When the component that took it ends,
+ * what it still waited to do is dropped. Outside a page it addresses the top of the stack.
+ */
+export function usePageNavigation(): PageNavigator {
+  const context = getCurrentInstance() ? usePage() : undefined
+  if (!context) return stackNavigator
+  const navigator = pageNavigator(context.page)
+  if (getCurrentScope()) onScopeDispose(() => navigator.release())
+  return navigator
 }
 
 /** Counts the returns from a long stay in the background, each a showing of the pages on screen. */

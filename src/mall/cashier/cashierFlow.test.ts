@@ -50,14 +50,51 @@ function cashier(options: { reads?: MallOrder[]; payment?: { status?: unknown; p
 }
 
 describe('cashier', () => {
-  it('opens the success page once for an order already paid, never the closing dialog', async () => {
-    const { flow, seen } = cashier({ reads: [paid] })
+  it.each([
+    ['completed', OrderStatus.OrderStatusCompleted, '订单已完成'],
+    ['paid', OrderStatus.OrderStatusPaymentFinished, '订单已支付完成'],
+    ['paid but not delivered', OrderStatus.OrderStatusDeliveryFailed, '订单订购失败'],
+    ['cancelled', OrderStatus.OrderStatusTerminated, '订单已取消'],
+  ])('an order already %s when the cashier opens gets one closing dialog with its status, never the success page', async (_name, status, text) => {
+    const done: MallOrder = { ...pending, status }
+    const { flow, seen } = cashier({ reads: [done] })
     await flow.loadOrder()
-    flow.pushed(paid)
+    // The late event of that earlier payment, and the countdown of a deadline long past.
+    flow.pushed(done)
     await flow.countdownEnded()
+    flow.shownAgain()
+    await flush()
+    expect(seen.success).toBe(0)
+    expect(seen.closing).toEqual([text])
+  })
+
+  it.each([
+    ['read again when shown', (flow: CashierFlow) => flow.shownAgain()],
+    ['pushed by the service', (flow: CashierFlow) => flow.pushed(paid)],
+  ])('an order paid while the cashier is open, %s, opens the success page', async (_name, learn) => {
+    const { flow, seen } = cashier({ reads: [pending, paid] })
+    await flow.loadOrder()
+    learn(flow)
     await flush()
     expect(seen.success).toBe(1)
     expect(seen.closing).toEqual([])
+  })
+
+  it('an order whose package failed to arrive after its payment is no success: the dialog says "订单订购失败"', async () => {
+    const failed: MallOrder = { ...pending, status: OrderStatus.OrderStatusDeliveryFailed }
+    const viaPush = cashier({ reads: [pending] })
+    await viaPush.flow.loadOrder()
+    viaPush.flow.pushed(failed)
+    const viaConfirm = cashier({ reads: [pending, pending, failed] })
+    await viaConfirm.flow.loadOrder()
+    await viaConfirm.flow.pay('alipay')
+    await flush()
+    for (const { seen } of [viaPush, viaConfirm]) {
+      expect(seen.success).toBe(0)
+      expect(seen.closing).toEqual(['订单订购失败'])
+      expect(seen.toasts).toEqual([])
+      expect(seen.leftToOrders).toBe(0)
+    }
   })
 
   it('says what became of an order that is no longer awaiting payment', async () => {
@@ -88,10 +125,26 @@ describe('cashier', () => {
     await flush()
     void flow.pay('wxpay')
     expect(seen.payments).toBe(1)
-    answer('cancelled')
+    answer('failure')
     await first
     expect(seen.toasts).toEqual(['支付失败'])
     expect(flow.paying).toBe(false)
+  })
+
+  it.each([
+    ['fails', 'failure', ['支付失败']],
+    ['cannot start (no provider app)', 'unavailable', ['支付失败']],
+    ['is cancelled by the user: no failure', 'cancelled', []],
+  ] as const)('a provider screen that %s', async (_name, outcome, toasts) => {
+    const { flow, seen } = cashier({ outcome })
+    await flow.loadOrder()
+    await flow.pay('alipay')
+    expect(seen.toasts).toEqual(toasts)
+    expect(flow.paying).toBe(false)
+    expect(seen.success).toBe(0)
+    // The order can be paid again.
+    await flow.pay('alipay')
+    expect(seen.payments).toBe(2)
   })
 
   it('takes the provider success as paid only once the service reports the order paid', async () => {
@@ -173,6 +226,38 @@ describe('cashier', () => {
     await flow.pay('alipay')
     expect(seen.payments).toBe(0)
     expect(flow.paying).toBe(false)
+  })
+
+  it('a provider success the service never confirms, after the deadline passed under the pay sheet, leaves by the closing dialog alone', async () => {
+    let answer: (outcome: PaymentOutcome) => void = () => undefined
+    const { flow, seen, confirmClosing } = cashier({ reads: [pending, cancelled], outcome: new Promise((resolve) => (answer = resolve)) })
+    await flow.loadOrder()
+    const paying = flow.pay('alipay')
+    await flush()
+    await flow.countdownEnded()
+    await flush()
+    expect(seen.closing).toEqual([TIMEOUT_TEXT])
+    answer('success')
+    await paying
+    expect(seen.toasts).toEqual([CONFIRMING_TEXT])
+    expect(seen.leftToOrders).toBe(0)
+    confirmClosing()
+    await flush()
+    expect(seen.left).toBe(1)
+    expect(seen.success).toBe(0)
+  })
+
+  it('an order paid while the closing dialog shows opens the success page, and the confirm no longer leaves', async () => {
+    const { flow, seen, confirmClosing } = cashier({ reads: [pending, cancelled] })
+    await flow.loadOrder()
+    await flow.countdownEnded()
+    await flush()
+    expect(seen.closing).toEqual([TIMEOUT_TEXT])
+    flow.pushed(paid)
+    confirmClosing()
+    await flush()
+    expect(seen.success).toBe(1)
+    expect(seen.left).toBe(0)
   })
 
   it('asks before the user backs out of an order still awaiting payment', async () => {

@@ -15,6 +15,23 @@ export const PROVIDER_START_MS = 1000
 export const CONFIRM_INTERVAL_MS = 1000
 export const CONFIRM_ATTEMPTS = 10
 
+/**
+ * Paid, and the package delivered: the success page. An order whose package could not be delivered
+ * ("订购失败") is in the paid group, for the money went through, but it is no success to show.
+ */
+function succeeded(order: MallOrder): boolean {
+  return isPaid(order) && !deliveryFailed(order)
+}
+
+function deliveryFailed(order: MallOrder): boolean {
+  return statusOf(order) === OrderStatus.OrderStatusDeliveryFailed
+}
+
+function statusTitle(order: MallOrder): string {
+  const status = statusOf(order)
+  return (status !== undefined && orderStatusTitles[status]) || TIMEOUT_TEXT
+}
+
 export interface CashierDeps {
   fetchOrder(id: string, toast: boolean): Promise<ServiceResult<MallOrder>>
   createPayment(id: string, method: ReturnType<typeof paymentMethod>): Promise<ServiceResult<PaymentAnswer>>
@@ -52,6 +69,8 @@ export class CashierFlow {
   private closingAsked = false
   private confirming = false
   private gone = false
+  /** The order has been seen awaiting payment here: a paid order read later was paid while the cashier was open. */
+  private seenPending = false
 
   constructor(
     readonly orderId: string,
@@ -72,26 +91,31 @@ export class CashierFlow {
 
   /** An order read from the service or pushed by it. */
   private take(order: MallOrder, fromCountdown: boolean) {
-    if (isPaid(order)) {
-      this.succeed()
-      return
-    }
     if (isPending(order)) {
+      this.seenPending = true
       this.deps.setTitle('待支付')
       return
     }
-    if (!fromCountdown) {
-      const status = statusOf(order)
-      this.askClosing((status !== undefined && orderStatusTitles[status]) || TIMEOUT_TEXT)
+    // An order already paid when the cashier opened was not paid here: the dialog says what it is.
+    if (this.seenPending && succeeded(order)) {
+      this.succeed()
+      return
     }
+    // After the countdown the closing dialog says the time is up, unless the order ended otherwise.
+    if (!fromCountdown || isPaid(order)) this.askClosing(statusTitle(order))
   }
 
   /** The realtime channel's last updated order. */
   pushed(order: MallOrder | undefined): void {
     if (!order || String(order.id) !== this.orderId || this.done || this.gone) return
-    if (isPaid(order)) {
+    // News of the payment of an order seen awaiting it (or not read yet); an order that was paid
+    // before the cashier opened keeps its closing dialog.
+    if (succeeded(order) && (this.seenPending || !this.order)) {
       this.order = order
       this.succeed()
+    } else if (deliveryFailed(order)) {
+      this.order = order
+      this.askClosing(statusTitle(order))
     }
   }
 
@@ -117,7 +141,8 @@ export class CashierFlow {
       }
       this.dialogOpen = true
       await this.deps.closingDialog(content)
-      this.leaveNow()
+      // Paid after all while the dialog showed: the success page takes the cashier's place instead.
+      if (!this.done) this.leaveNow()
     })
   }
 
@@ -167,7 +192,8 @@ export class CashierFlow {
     this.paying = false
     if (this.done || this.gone) return
     if (outcome === 'success') await this.confirm()
-    else this.deps.toast('支付失败')
+    // The user closed the provider's screen: nothing failed, the order can still be paid.
+    else if (outcome !== 'cancelled') this.deps.toast('支付失败')
   }
 
   /** The provider said yes; only the service can say the order is paid. */
@@ -178,14 +204,22 @@ export class CashierFlow {
       await this.deps.wait(CONFIRM_INTERVAL_MS)
       if (this.done || this.gone) break
       const answer = await this.deps.fetchOrder(this.orderId, false)
-      if (answer.isSuccess && isPaid(answer.result)) {
+      if (answer.isSuccess && succeeded(answer.result)) {
         this.order = answer.result
         this.succeed()
+      } else if (answer.isSuccess && deliveryFailed(answer.result)) {
+        // Paid, but the package did not arrive: the service has its answer, and it is no success.
+        this.order = answer.result
+        this.confirming = false
+        this.askClosing(statusTitle(answer.result))
+        return
       }
     }
     this.confirming = false
     if (!this.done && !this.gone) {
       this.deps.toast(CONFIRMING_TEXT)
+      // The closing dialog already asked for leads back; the order list must not take its place.
+      if (this.closingAsked) return
       this.done = true
       this.deps.leaveToOrders()
     }
