@@ -96,17 +96,20 @@ describe('buying traffic from the shop tab', () => {
     await page.getByTestId('order-list').getByText('已完成').first().tap()
     const card = page.getByTestId('order-tab-已完成').locator(`[data-order-id="${order.id}"]`)
     await until('the order under the paid tab', async () => (await card.getByTestId('order-status').textContent()) === '已完成', 15000)
-    // The category comes from the price rules: the resident plan's top-up tier.
-    expect(await card.getByTestId('order-title').textContent()).toBe('居民套餐（10GB）')
+    // The resident plan's top-up tier sells traffic, and the order says so, not another month of the plan.
+    expect(await card.getByTestId('order-title').textContent()).toBe('流量包（10GB）')
     expect(await card.getByTestId('order-amount').textContent()).toContain('实付款 ¥ 35')
     expect(await card.getByTestId('order-invoice').textContent()).toBe('申请开票')
 
     await card.getByTestId('order-title').tap()
     const details = page.getByTestId('details-package')
     await until('the order details', () => details.isVisible(), 15000)
-    expect(await details.textContent()).toContain('套餐类型：居民套餐')
-    // 30 days from the payment, stepped back one day, to the end of that day.
-    const end = new Date(Date.now() + 29 * 86400000)
-    expect(await details.textContent()).toContain(`有效期至: ${dayOf(end)} 23:59:59`)
+    expect(await details.textContent()).toContain('套餐类型：流量包')
+    expect(await details.textContent()).toContain('流量: 10GB')
+    // The service delivered the package on payment and says when it ends: 30 days from then.
+    const paid = (await control.get<Array<{ id: number; items: Array<{ metadata: { expired_time: string } }> }>>('/orders')).find((entry) => entry.id === order.id)!
+    const end = new Date(paid.items[0].metadata.expired_time)
+    expect(end.valueOf() - Date.now()).toBeGreaterThan(29 * 86400000)
+    expect(await details.textContent()).toContain(`有效期至: ${dayOf(end)}`)
   })
 })

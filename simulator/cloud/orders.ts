@@ -126,10 +126,37 @@ export function registerOrders(app: FastifyInstance, state: SimState, realtime: 
     }
   }
 
+  /**
+   * A paid traffic tier is delivered: the terminal's usage gains the package from now for its
+   * validity, so its "剩余" grows as a real purchase's does. A month of the resident plan extends
+   * no traffic here.
+   */
+  function deliver(order: SimOrder) {
+    for (const item of order.items) {
+      const terminal = world.terminals.find((candidate) => candidate.seed.deviceId === item.metadata.device_id)
+      const gigabytes = /^(\d+(?:\.\d+)?)\s*GB$/i.exec(item.name)
+      const category = item.metadata.product_category
+      if (!terminal || !gigabytes || (category !== 'data_package' && category !== 'app_package')) continue
+      const start = Date.now()
+      const end = new Date(start + item.metadata.validity_period).toISOString()
+      item.metadata.expired_time = end
+      terminal.packages.push({
+        id: Math.max(0, ...terminal.packages.map((entry) => entry.id)) + 1,
+        name: item.name,
+        category,
+        total: Number(gigabytes[1]) * 1024 * 1024,
+        used: 0,
+        start_time: new Date(start).toISOString(),
+        end_time: end,
+      })
+    }
+  }
+
   function finishPayment(order: SimOrder, paymentId?: number) {
     if (order.status !== OrderStatus.PaymentPending) return
     order.status = OrderStatus.Completed
     order.events.push({ event_name: 'finish_payment', created_at: now() })
+    deliver(order)
     for (const payment of order.payments) if (paymentId === undefined || payment.id === paymentId) payment.status = PaymentStatus.Succeeded
     const kept = payments.find((payment) => payment.id === paymentId)
     if (kept) kept.status = PaymentStatus.Succeeded

@@ -73,8 +73,22 @@ describe('orders', () => {
     const created = await cloud('/api/mall/orders', 'POST', body())
     expect(created.status).toBe(201)
     expect(created.body).toMatchObject({ status: 10, amount: 1990, name: '流量包(5GB)' })
-    expect(created.body?.items[0]).toMatchObject({ price_id: 201, original_price: 2990, metadata: { product_category: 'monthly_package', fake_sn: 'QL-P-0001' } })
+    // A "加油包" tier of the resident plan sells traffic, not another month of the plan.
+    expect(created.body?.items[0]).toMatchObject({ price_id: 201, original_price: 2990, metadata: { product_category: 'data_package', fake_sn: 'QL-P-0001' } })
     expect((await cloud(`/api/mall/orders/${created.body?.id}`)).body?.id).toBe(created.body?.id)
+  })
+
+  test('a paid tier is delivered into the terminal\'s packages from now for its validity', async () => {
+    const packages = async () => (await cloud('/api/device/packages?device=501&modem=MDM-2026-0001')).body?.results as Array<{ name: string; total: number; used: number; end_time: string }>
+    const before = await packages()
+    const created = await cloud('/api/mall/orders', 'POST', body())
+    await fetch(`${simulator.origin}/__sim/orders/${created.body?.id}/pay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+    const after = await packages()
+    expect(after).toHaveLength(before.length + 1)
+    const delivered = after.at(-1)!
+    expect(delivered).toMatchObject({ name: '5GB', category: 'data_package', total: 5 * 1024 * 1024, used: 0 })
+    expect(Date.parse(delivered.end_time) - Date.now()).toBeGreaterThan(29 * 86400000)
+    expect((await cloud(`/api/mall/orders/${created.body?.id}`)).body?.items[0].metadata.expired_time).toBe(delivered.end_time)
   })
 
   test.each([

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SimState } from '../state'
 import { authenticate, fail, paged } from './http'
 import { cloudOnline, type TerminalSim, type TerminalWorld } from '../terminal/world'
+import type { SeedPackage } from '../terminal/seed'
 
 type Query = Record<string, unknown>
 type Body = Record<string, unknown>
@@ -52,6 +53,14 @@ export function catalogueFor(category: string): SimPackageGroup[] {
       description: '购买后立即生效\n流量用完或到期后自动失效',
     },
   ]
+}
+
+/**
+ * The kind of product a tier sells, as its order item says: the resident plan's "加油包" tiers are
+ * traffic, like the plan's own top-ups in a terminal's usage, not another month of the plan.
+ */
+export function productCategoryOf(group: SimPackageGroup): SeedPackage['category'] {
+  return group.category === 'monthly_package' ? 'data_package' : group.category
 }
 
 export function packageCategoryOf(terminal: TerminalSim): string {
@@ -179,7 +188,7 @@ export function registerTrafficCloud(app: FastifyInstance, state: SimState, worl
       const group = catalogueFor(packageCategoryOf(terminal)).find((candidate) => candidate.prices.some((entry) => entry.id === id))
       const chosen = group?.prices.find((entry) => entry.id === id)
       if (!group || !chosen) return 'price not found'
-      return { id, name: chosen.name, amount: chosen.amount, original_price: chosen.original_price, category: group.category, package_id: chosen.metadata.package_id, validity_period: chosen.metadata.validity_period }
+      return { id, name: chosen.name, amount: chosen.amount, original_price: chosen.original_price, category: productCategoryOf(group), package_id: chosen.metadata.package_id, validity_period: chosen.metadata.validity_period }
     },
   }
 }
