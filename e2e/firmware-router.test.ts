@@ -83,6 +83,13 @@ describe('looking after the terminal', () => {
     expect(await rows.locator('.name').allTextContents()).toEqual(['Web模块', '天线模块', 'BUC模块', '路由模块'])
     const antenna = page().locator('[data-testid="ota-row"][data-category="2"]')
     expect(await antenna.getByTestId('ota-version').textContent()).toBe('1.8.0')
+    // Beside "立即升级" the module's name and "当前版本更新日志" keep their line on a 375 px phone.
+    const nameBox = (await antenna.locator('.name').boundingBox())!
+    const notesBox = (await antenna.getByTestId('ota-notes').boundingBox())!
+    const buttonBox = (await antenna.getByTestId('ota-upgrade').boundingBox())!
+    expect(nameBox.height).toBeLessThan(30)
+    expect(notesBox.width).toBeGreaterThan(100)
+    expect(buttonBox.x).toBeGreaterThanOrEqual(notesBox.x + notesBox.width)
     expect(await page().locator('[data-testid="ota-row"][data-category="4"]').getByTestId('ota-upgrade').count()).toBe(0)
     await antenna.getByTestId('ota-upgrade').tap()
     await until('the upgrade screen', visible(byTest('ota-start')))
@@ -193,6 +200,13 @@ describe('looking after the terminal', () => {
     await byTest('ota-restart-done').tap()
     await until('the firmware page', async () => (await byTest('ota-success-page').count()) === 0)
     expect(await antenna.getByTestId('ota-version').textContent()).toBe('1.8.0')
+    // Beside "立即升级" the module's name and "当前版本更新日志" keep their line on a 375 px phone.
+    const nameBox = (await antenna.locator('.name').boundingBox())!
+    const notesBox = (await antenna.getByTestId('ota-notes').boundingBox())!
+    const buttonBox = (await antenna.getByTestId('ota-upgrade').boundingBox())!
+    expect(nameBox.height).toBeLessThan(30)
+    expect(notesBox.width).toBeGreaterThan(100)
+    expect(buttonBox.x).toBeGreaterThanOrEqual(notesBox.x + notesBox.width)
     expect(await antenna.getByTestId('ota-upgrade').count()).toBe(1)
   })
 
