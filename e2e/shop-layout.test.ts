@@ -37,4 +37,15 @@ describe('the shop on a narrow phone', () => {
     // The first title stands clear of the screen's edge, in line with the cards.
     expect((await tabs.first().boundingBox())!.x).toBeGreaterThanOrEqual(12)
   })
+
+  test('the "我的" header leaves the first menu row whole: a finger at its top edge lands on the row', async () => {
+    phone = await suite.open({ storage: SIGNED_IN })
+    await until('the device home page', () => phone.page.getByTestId('device-home').isVisible(), 15000)
+    await phone.page.locator('[data-tab="3"]').tap()
+    const first = phone.page.getByTestId('user-menu-information')
+    await until('the user tab', () => first.isVisible())
+    const box = (await first.boundingBox())!
+    const hit = await phone.page.evaluate(`document.elementFromPoint(${box.x + box.width / 2}, ${box.y + 2})?.closest('[data-testid]')?.getAttribute('data-testid')`)
+    expect(hit).toBe('user-menu-information')
+  })
 })
