@@ -34,6 +34,15 @@ describe('the shop on a narrow phone', () => {
       const name = (await cells.nth(i).getByTestId('price-name').boundingBox())!
       expect(badge.y + badge.height <= name.y + 1 || badge.x >= name.x + name.width, `cell ${i}: ${JSON.stringify({ badge, name })}`).toBe(true)
     }
+    // "流量兑换" follows the grid closely and stays clear of the buy bar.
+    const coupon = phone.page.getByTestId('mall-coupon')
+    if (await coupon.count()) {
+      const grid = (await phone.page.getByTestId('flow-packet').first().boundingBox())!
+      const button = (await coupon.boundingBox())!
+      const bar = (await phone.page.getByTestId('mall-buy-bar').boundingBox())!
+      expect(button.y - (grid.y + grid.height)).toBeLessThan(60)
+      expect(button.y + button.height).toBeLessThanOrEqual(bar.y)
+    }
     // The first title stands clear of the screen's edge, in line with the cards.
     expect((await tabs.first().boundingBox())!.x).toBeGreaterThanOrEqual(12)
   })

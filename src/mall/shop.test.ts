@@ -36,7 +36,8 @@ describe('shop', () => {
 
   it('lets a short grid take the room left on screen', () => {
     expect(gridHeight(undefined, 500)).toBe(500)
-    expect(gridHeight(300, 500)).toBe(500)
+    expect(gridHeight(0, 500)).toBe(500)
+    expect(gridHeight(300, 500)).toBe(300)
     expect(gridHeight(700, 500)).toBe(700)
   })
 })

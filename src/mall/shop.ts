@@ -27,7 +27,10 @@ export function couponRefusal(authenticated: boolean, deviceMode: unknown): stri
   return undefined
 }
 
-/** A measured grid lower than the room left on screen counts as that room. */
+/**
+ * The swiper's height: the shown tier grid's own once measured, the room left on screen before.
+ * A short grid stretched to the room left pushed "流量兑换" a screen's height away from it.
+ */
 export function gridHeight(measured: number | undefined, available: number): number {
-  return measured === undefined || measured < available ? available : measured
+  return measured === undefined || measured <= 0 ? available : measured
 }
