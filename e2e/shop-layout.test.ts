@@ -57,4 +57,15 @@ describe('the shop on a narrow phone', () => {
     const hit = await phone.page.evaluate(`document.elementFromPoint(${box.x + box.width / 2}, ${box.y + 2})?.closest('[data-testid]')?.getAttribute('data-testid')`)
     expect(hit).toBe('user-menu-information')
   })
+
+  test('in Tibetan the logo holds the whole name, "Arvelo" included', async () => {
+    phone = await suite.open({ storage: { welcome: true }, locale: 'bo-CN' })
+    await until('the landing page', () => phone.page.getByTestId('home').isVisible(), 15000)
+    const fits = (await phone.page.evaluate(`[...document.querySelectorAll('[data-testid="home"] svg')].filter((svg) => svg.querySelector('text')).map((svg) => {
+      const text = svg.querySelector('text').getBBox()
+      return text.x + text.width <= svg.viewBox.baseVal.width + 0.5
+    })`)) as boolean[]
+    expect(fits.length).toBeGreaterThan(0)
+    expect(fits.every(Boolean)).toBe(true)
+  })
 })

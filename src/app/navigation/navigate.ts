@@ -47,7 +47,7 @@ function livePage(route: RouteRecord, entry: PageEntry, component: Component): L
     route,
     entry: markRaw(entry),
     component: markRaw(component),
-    title: route.title ? translate(route.title) : DEFAULT_TITLE,
+    title: translate(route.title || DEFAULT_TITLE),
     pushed: false,
   }) as LivePage
 }
