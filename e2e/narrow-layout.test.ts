@@ -9,8 +9,8 @@ const SIGNED_IN = {
   userDevices: [{ id: 11, device_id: 501, name: '穹澜便携站', sn: 'P2026A0001', modem_sn: 'MDM-2026-0001', device: {} }],
 }
 
-/** The shop on a 375 px phone, in both languages: every tab title fits its cell, clear of the screen's edge. */
-describe('the shop on a narrow phone', () => {
+/** Screens on a 375 px phone, in both languages: titles fit their cells, nothing covers what a finger or an eye needs. */
+describe('screens on a narrow phone', () => {
   const suite = phoneSuite()
   let phone: Phone
 
