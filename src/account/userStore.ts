@@ -8,7 +8,7 @@ import { formatDate } from '@/app/dates'
 import { translate } from '@/app/translate'
 import { callService } from '@/net/callService'
 import { getMe, logout as leaveService } from '@/net/cloud/account'
-import type { UserRecord } from '@/net/cloud/userTypes'
+import { readUserRecord, type UserRecord } from '@/net/cloud/userTypes'
 
 function base64Utf8(text: string): string {
   let binary = ''
@@ -38,7 +38,8 @@ export const useUserStore = defineStore('user', {
     const credentials = boardCredentials()
     return {
       token,
-      user: storageObject<UserRecord>(StorageKey.user),
+      // Read again from storage: a record kept by an earlier version may hold a field of another type.
+      user: readUserRecord(storageObject<Record<string, unknown>>(StorageKey.user)),
       isLoad: false,
       // A logged-out phone never shows the last user's picture.
       avatarFile: token ? storageText(StorageKey.avatar) : undefined,
@@ -75,7 +76,9 @@ export const useUserStore = defineStore('user', {
     userName: (state) => state.user?.nickname || `用户${(state.user?.phone_number ?? '').slice(-4)}`,
   },
   actions: {
-    updateUser(record: UserRecord) {
+    updateUser(answer: UserRecord) {
+      const record = readUserRecord(answer)
+      if (!record) return
       storageRemove(StorageKey.user)
       storageSet(StorageKey.user, record)
       // Compared against the record still in place, so an unchanged avatar is not fetched again.

@@ -28,6 +28,17 @@ describe('product store', () => {
     expect(fake.stored.products).toEqual([product])
   })
 
+  it.each([
+    ['null', null],
+    ['no list', { results: { 0: product } }],
+  ])('an answer of %s is no catalogue: the stored one stays, and nothing is left unhandled', async (_name, answer) => {
+    const fake = await freshApp({ products: [product] })
+    answerByPath(fake, { '/api/mall/products': json(200, answer) })
+    const store = useProductStore()
+    await expect(store.getProducts()).resolves.toEqual({ isSuccess: false })
+    expect(store.products).toHaveLength(1)
+  })
+
   it('starts from the stored catalogue and keeps it when a fetch fails', async () => {
     const fake = await freshApp({ products: [product] })
     answerByPath(fake, { '/api/mall/products': json(500, {}) })

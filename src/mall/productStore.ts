@@ -3,6 +3,7 @@ import { storageList, storageSet } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
 import { callService } from '@/net/callService'
 import { getProducts } from '@/net/cloud/mall'
+import { isFields, numberField, readFields, readList, textField, type Fields } from '@/net/cloud/fields'
 
 /** A picture of a hardware product: "banner" for the header carousel, anything else for the details. */
 export interface ProductImage {
@@ -35,8 +36,23 @@ export interface HardwareProduct {
   [field: string]: unknown
 }
 
-function isProduct(value: unknown): value is HardwareProduct {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+function readImage(value: unknown): ProductImage | undefined {
+  if (!isFields(value) || textField(value.url) === undefined) return undefined
+  return readFields<ProductImage & Fields>(value, { id: numberField, intent: textField, width: numberField, height: numberField, price_id: numberField })
+}
+
+function readHardwarePrice(value: unknown): HardwarePrice | undefined {
+  if (!isFields(value) || numberField(value.id) === undefined) return undefined
+  return readFields<HardwarePrice & Fields>(value, { name: textField, logo: textField, amount: numberField })
+}
+
+/** A product as the showcase may read it: its pictures and prices without a malformed one. */
+export function readProduct(value: unknown): HardwareProduct | undefined {
+  if (!isFields(value)) return undefined
+  const product = readFields<HardwareProduct>(value, { id: numberField, name: textField, brand: textField })
+  product.images = readList(value.images, readImage)
+  product.prices = readList(value.prices, readHardwarePrice)
+  return product
 }
 
 const imagesOf = (product: HardwareProduct) => (Array.isArray(product.images) ? product.images.filter((image) => typeof image?.url === 'string') : [])
@@ -46,7 +62,7 @@ export const useProductStore = defineStore('product', {
   sessionScoped: false,
   state: () => ({
     load: false,
-    list: (storageList<unknown>(StorageKey.products) ?? []).filter(isProduct),
+    list: readList(storageList<unknown>(StorageKey.products), readProduct),
   }),
   getters: {
     products: (state): HardwareProduct[] => state.list,
@@ -59,13 +75,14 @@ export const useProductStore = defineStore('product', {
   actions: {
     async getProducts(query: Record<string, unknown> = {}) {
       const answer = await callService(() => getProducts({ page_size: 10000, ...query }))
-      if (answer.isSuccess) {
-        const results = (Array.isArray(answer.result.results) ? answer.result.results : []).filter(isProduct)
-        storageSet(StorageKey.products, results)
-        this.load = true
-        this.list = results
-      }
-      return { isSuccess: answer.isSuccess }
+      const listed = answer.isSuccess ? (answer.result as { results?: unknown } | null)?.results : undefined
+      // An answer without a list is no catalogue: what is shown stays.
+      if (!Array.isArray(listed)) return { isSuccess: false }
+      const results = readList(listed, readProduct)
+      storageSet(StorageKey.products, results)
+      this.load = true
+      this.list = results
+      return { isSuccess: true }
     },
   },
 })
@@ -75,5 +92,7 @@ export function aspectRatio(image: { width?: unknown; height?: unknown } | undef
   const side = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 375)
   const width = side(image?.width)
   const height = side(image?.height)
-  return width / height
+  const ratio = width / height
+  // A height too small to divide by (a denormal from a broken answer) is as good as missing.
+  return Number.isFinite(ratio) ? ratio : 1
 }

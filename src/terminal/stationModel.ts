@@ -213,10 +213,13 @@ export function boardAlarmTexts(text: unknown = configValue('board_alarm')): Map
  * never names an empty fault while the board gave it a title.
  */
 export function alarmTextOf(entry: AlarmLogEntry, configured: Map<number, AlarmText> = boardAlarmTexts()): AlarmText {
+  // The board's log is outside data: an entry that is no record explains nothing.
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return { title: '', description: '' }
   const title = textOf(entry.warningString)
   const description = textOf(entry.warningDescription)
   if (title && description) return { title, description }
-  const kind = typeof entry.warningType === 'number' ? entry.warningType : Number(entry.warningType)
+  // Only a number or its text names a kind: converting an object can throw.
+  const kind = typeof entry.warningType === 'number' ? entry.warningType : typeof entry.warningType === 'string' ? Number(entry.warningType) : Number.NaN
   const known = configured.get(kind)
   return { title: known?.title || title, description: known?.description || description }
 }

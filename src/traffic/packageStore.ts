@@ -3,11 +3,9 @@ import { storageList, storageSet } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
 import { callService } from '@/net/callService'
 import { getPackageProducts } from '@/net/cloud/mall'
-import type { PackageGroup } from './pricing'
+import { readPackageGroup, type PackageGroup } from './pricing'
+import { readList } from '@/net/cloud/fields'
 
-function isGroup(value: unknown): value is PackageGroup {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The packages the active terminal may buy; the last catalogue seen survives restarts, not the session. */
 export const usePackageStore = defineStore('package', {
@@ -15,7 +13,7 @@ export const usePackageStore = defineStore('package', {
   state: () => ({
     /** A catalogue fetch has succeeded in this run. */
     load: false,
-    list: (storageList<unknown>(StorageKey.packages) ?? []).filter(isGroup),
+    list: readList(storageList<unknown>(StorageKey.packages), readPackageGroup),
   }),
   getters: {
     packages: (state): PackageGroup[] => state.list,
@@ -28,7 +26,7 @@ export const usePackageStore = defineStore('package', {
       const results = answer.isSuccess ? answer.result?.results : undefined
       // An answer without a list is no catalogue: what is shown stays.
       if (!Array.isArray(results)) return { isSuccess: false }
-      const list = results.filter(isGroup)
+      const list = readList(results, readPackageGroup)
       storageSet(StorageKey.packages, list)
       this.load = true
       this.list = list

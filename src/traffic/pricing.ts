@@ -1,3 +1,4 @@
+import { isFields, numberField, readFields, readList, textField } from '@/net/cloud/fields'
 import dayjs, { type Dayjs } from 'dayjs'
 import { divideRound } from '@/app/numbers'
 import { DATE_TIME_SECONDS } from '@/app/dates'
@@ -20,6 +21,24 @@ export interface PackageGroup {
   /** Purchase notes, one per line. */
   description?: string
   [field: string]: unknown
+}
+
+function readPrice(value: unknown): PriceRecord | undefined {
+  if (!isFields(value) || numberField(value.id) === undefined) return undefined
+  const price = readFields<PriceRecord>(value, { name: textField, amount: numberField, original_price: numberField })
+  if ('metadata' in price) {
+    if (isFields(price.metadata)) price.metadata = readFields(price.metadata, { package_id: textField, validity_period: numberField })
+    else delete price.metadata
+  }
+  return price
+}
+
+/** A catalogue element as the shop may read it: its tiers without a malformed one, its texts as texts. */
+export function readPackageGroup(value: unknown): PackageGroup | undefined {
+  if (!isFields(value)) return undefined
+  const group = readFields<PackageGroup>(value, { category: textField, description: textField })
+  group.prices = readList(value.prices, readPrice)
+  return group
 }
 
 export const DAY_MS = 86400000

@@ -1,3 +1,5 @@
+import { booleanField, isFields, numberField, readFields, textField } from './fields'
+
 /** The logged-in user as the service describes it (the fields the app reads; the service sends more). */
 export interface UserRecord {
   id?: number
@@ -19,4 +21,24 @@ export interface UserRecord {
   /** Feature flags separated by "|". */
   app_feature?: string
   [field: string]: unknown
+}
+
+/** The user record as the app may read it; nothing that is not a record (with a numeric `id` when it has one). */
+export function readUserRecord(value: unknown): UserRecord | undefined {
+  if (!isFields(value)) return undefined
+  return readFields<UserRecord>(value, {
+    id: numberField,
+    phone_number: textField,
+    country_code: textField,
+    nickname: textField,
+    avatar: textField,
+    gender: numberField,
+    birthday: textField,
+    region_id: numberField,
+    region_string: textField,
+    address: textField,
+    id_card: textField,
+    has_password: booleanField,
+    app_feature: textField,
+  })
 }
