@@ -1,13 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { phoneSuite, until, type Phone } from './harness'
+import { signedInDemo } from './fixtures'
 
-const SIGNED_IN = {
-  welcome: true,
-  activeDevice: 11,
-  token: 'demo-token-0001',
-  user: { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true, id_card: '110101199001011234' },
-  userDevices: [{ id: 11, device_id: 501, name: '穹澜便携站', sn: 'P2026A0001', modem_sn: 'MDM-2026-0001', device: {} }],
-}
+const SIGNED_IN = signedInDemo()
 
 /** Screens on a 375 px phone, in both languages: titles fit their cells, nothing covers what a finger or an eye needs. */
 describe('screens on a narrow phone', () => {

@@ -1,13 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { control, phoneSuite, until, type Phone } from './harness'
+import { signedInDemo } from './fixtures'
 
-const SIGNED_IN = {
-  welcome: true,
-  activeDevice: 11,
-  token: 'demo-token-0001',
-  user: { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true },
-  userDevices: [{ id: 11, device_id: 501, name: '穹澜便携站', sn: 'P2026A0001', modem_sn: 'MDM-2026-0001', device: {} }],
-}
+const SIGNED_IN = signedInDemo({ authenticated: false })
 
 /** A long order list on a 375 × 812 phone: the tab's own list scrolls under a tab strip that stays. */
 describe('the order list', () => {
