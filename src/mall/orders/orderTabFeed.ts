@@ -1,0 +1,81 @@
+import { NewsCount, NewsFeed, type FeedNews, type FeedTarget, type NewsTicket } from '@/app/newsFeed'
+import type { OrderNews, OrderPast } from '@/net/orderStore'
+import type { MallOrder } from './orderTypes'
+import { ORDER_PAGE_SIZE, inTab, type OrderTab } from './orderList'
+import { statusOf } from './orderStatus'
+
+/**
+ * One tab of the order list: its loaded orders and count, fed by its pages, by the pending count
+ * (on "待支付") and by the order news, merged so that no answer undoes news newer than its request.
+ */
+export class OrderTabFeed {
+  private readonly feed: NewsFeed<MallOrder>
+  private readonly pending = new NewsCount()
+
+  constructor(
+    private readonly tab: OrderTab,
+    /** The loaded orders (newest first) and the count; reactive in a page. */
+    readonly state: FeedTarget<MallOrder>,
+  ) {
+    this.feed = new NewsFeed<MallOrder>({
+      pageSize: ORDER_PAGE_SIZE,
+      belongs: (order) => inTab(order, tab.filter),
+      rank: (order) => statusOf(order) ?? -1,
+    })
+  }
+
+  /** The page that holds the first order of the tab not loaded yet. */
+  nextPage(): number {
+    return this.feed.nextPage(this.state)
+  }
+
+  ask(): NewsTicket {
+    return this.feed.ask()
+  }
+
+  forget(ticket: NewsTicket): void {
+    this.feed.forget(ticket)
+  }
+
+  /** A page of the tab answered for `ticket`; page 1 of a refresh replaces what is loaded. */
+  settle(ticket: NewsTicket, page: number, results: MallOrder[], count: number, replace: boolean): void {
+    this.feed.settle(this.state, ticket, { page, results, count, replace })
+  }
+
+  askCount(): NewsTicket {
+    return this.pending.ask()
+  }
+
+  forgetCount(ticket: NewsTicket): void {
+    this.pending.forget(ticket)
+  }
+
+  /** The pending count answered for `ticket`; `askAgain` when news came meanwhile. */
+  settleCount(ticket: NewsTicket, value: number): boolean {
+    const settled = this.pending.settle(ticket, value)
+    this.state.count = Math.max(0, settled.value)
+    return settled.askAgain
+  }
+
+  /**
+   * One piece of order news. Gives whether the count is to be asked again: the count's last
+   * answer may hold the news already, or nothing here knew whether the order was on this tab.
+   */
+  take(news: OrderNews): boolean {
+    const wasMember = this.wasMember(news.previous)
+    const feedNews: FeedNews<MallOrder> =
+      news.kind === 'deleted'
+        ? { kind: 'drop', id: news.id, wasMember }
+        : { kind: 'put', item: news.order as MallOrder, insert: news.kind === 'created', enter: true, wasMember }
+    const delta = this.feed.news(this.state, feedNews)
+    const askAgain = this.pending.note(delta)
+    return askAgain || (news.kind !== 'created' && wasMember === undefined)
+  }
+
+  private wasMember(previous: OrderPast): boolean | undefined {
+    if (previous === 'gone') return false
+    // Every order that exists is on "全部"; on the other tabs its status tells.
+    if (this.tab.filter === undefined) return true
+    return previous === undefined ? undefined : inTab({ id: 0, status: previous }, this.tab.filter)
+  }
+}
