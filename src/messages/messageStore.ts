@@ -69,6 +69,12 @@ export const useMessageStore = defineStore('message', {
     feed: markRaw(new NewsFeed<MessageRecord>({ pageSize: PAGE_SIZE })),
     /** The same for `unread`, which the service only gives as a number. */
     unreadNews: markRaw(new NewsCount()),
+    /**
+     * A list answer came after the unread count was last asked: the read flags on screen may be
+     * newer than the count, so news that finds nothing to change in the list may still be news to
+     * the count.
+     */
+    listNewerThanUnread: false,
     /** Messages posted by the document site shown in the in-app web page. */
     webViewMessages: [] as WebViewMessage[],
     /** The phone number the document now open in the web page was opened for (an agreement of the login page). */
@@ -119,6 +125,7 @@ export const useMessageStore = defineStore('message', {
       if (!isSameSession(session)) return undefined
       const results = (Array.isArray(answer?.results) ? answer.results : []).filter(isMessage)
       feed.settle(this, ticket, { page, results, count: typeof answer?.count === 'number' ? answer.count : this.count, replace: pullDown })
+      this.listNewerThanUnread = true
       this.page = page
       storageSet(StorageKey.messageList, this.list)
       this.load = true
@@ -140,6 +147,7 @@ export const useMessageStore = defineStore('message', {
      */
     upDateMessageList(message: MessageRecord, insert = true) {
       if (!isMessage(message) || this.feed.isGone(message.id)) return
+      if (this.listNewerThanUnread) this.refreshUnreadSoon()
       const listed = this.list.find((item) => item.id === message.id)
       if (insert && listed) return
       // Noted even when not listed: an answer on its way may list it in its former state.
@@ -168,6 +176,7 @@ export const useMessageStore = defineStore('message', {
         return
       }
       const listed = this.list.find((item) => item.id === id)
+      if (this.listNewerThanUnread) this.refreshUnreadSoon()
       this.feed.news(this, { kind: 'drop', id, wasMember: true })
       if (!listed) {
         this.refreshUnreadSoon()
@@ -187,6 +196,7 @@ export const useMessageStore = defineStore('message', {
       const session = sessionMark()
       const news = this.unreadNews
       const ticket = news.ask()
+      this.listNewerThanUnread = false
       const answer = await callService(getUnreadCount(), false)
       if (!isSameSession(session)) return false
       if (answer.isSuccess && typeof answer.result?.count === 'number') {
