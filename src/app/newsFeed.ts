@@ -29,6 +29,8 @@ export interface Identified {
 /** What a request carries: the news seen when it left. */
 export interface NewsTicket {
   readonly mark: number
+  /** How many answers had been taken in when it left. */
+  readonly taken: number
 }
 
 /** A map of ids that keeps the most recently set ones up to a bound. */
@@ -58,6 +60,8 @@ interface LogEntry<E> {
 export class NewsLog<E> {
   private seq = 0
   private entries: LogEntry<E>[] = []
+  /** Answers taken in so far. */
+  taken = 0
   private readonly open = new Set<NewsTicket>()
   constructor(
     private readonly now: () => number = Date.now,
@@ -70,7 +74,7 @@ export class NewsLog<E> {
 
   /** A request leaves. Settle or forget the ticket when it comes back. */
   ask(): NewsTicket {
-    const ticket = { mark: this.seq }
+    const ticket = { mark: this.seq, taken: this.taken }
     this.open.add(ticket)
     return ticket
   }
@@ -89,6 +93,7 @@ export class NewsLog<E> {
 
   /** The answer to `ticket` is in: the news that came while it was out, oldest first. */
   settle(ticket: NewsTicket): E[] {
+    this.taken++
     this.open.delete(ticket)
     const news = this.since(ticket.mark)
     this.trim()
@@ -99,6 +104,11 @@ export class NewsLog<E> {
   forget(ticket: NewsTicket): void {
     this.open.delete(ticket)
     this.trim()
+  }
+
+  /** Another answer was taken in while this request was out: which of the two the service gave later is not known. */
+  overlapped(ticket: NewsTicket): boolean {
+    return this.taken > ticket.taken + 1
   }
 
   /** A request is out. */
@@ -118,16 +128,18 @@ export class NewsLog<E> {
  * A bare count fed by answers and by news (the unread count, the pending orders). News changes it
  * at once; an answer is taken with the news since its request on top, and when news came while it
  * was out, or comes soon after it, the count is to be asked again, since the answer may or may not
- * hold that news already.
+ * hold that news already. When another answer set the count while a request was out (a list that
+ * carries the same count), which of the two the service gave later is not known: the request's
+ * answer is dropped and the count asked again.
  */
 export class NewsCount {
-  private readonly log: NewsLog<number>
+  private readonly log: NewsLog<number | 'answer'>
   private answeredAt = -Infinity
   constructor(
     private readonly now: () => number = Date.now,
     private readonly lateMs = LATE_NEWS_MS,
   ) {
-    this.log = new NewsLog<number>(now, lateMs)
+    this.log = new NewsLog<number | 'answer'>(now, lateMs)
   }
 
   ask(): NewsTicket {
@@ -142,14 +154,28 @@ export class NewsCount {
   note(delta: number): boolean {
     if (delta === 0) return false
     this.log.note(delta)
-    return !this.log.asking && this.now() - this.answeredAt < this.lateMs
+    return this.soonAfterAnswer()
   }
 
-  /** The answer `value` to `ticket`, with the news since on top; `askAgain` when there was any. */
-  settle(ticket: NewsTicket, value: number): { value: number; askAgain: boolean } {
+  /** Another answer set the count. Gives whether the count is to be asked again. */
+  overruled(): boolean {
+    this.log.note('answer')
+    return this.soonAfterAnswer()
+  }
+
+  /**
+   * The answer `value` to `ticket`, with the news since on top (no value: dropped for another
+   * answer taken meanwhile); `askAgain` when anything came meanwhile.
+   */
+  settle(ticket: NewsTicket, value: number): { value: number | undefined; askAgain: boolean } {
     const news = this.log.settle(ticket)
+    if (news.includes('answer') || this.log.overlapped(ticket)) return { value: undefined, askAgain: true }
     this.answeredAt = this.now()
-    return { value: news.reduce((sum, delta) => sum + delta, value), askAgain: news.length > 0 }
+    return { value: news.reduce<number>((sum, delta) => sum + (delta as number), value), askAgain: news.length > 0 }
+  }
+
+  private soonAfterAnswer(): boolean {
+    return !this.log.asking && this.now() - this.answeredAt < this.lateMs
   }
 }
 
@@ -214,7 +240,8 @@ export class NewsFeed<T extends Identified> {
   private readonly rank: (item: T) => number
   private readonly now: () => number
   private readonly lateMs: number
-  private last: AnswerSeen | undefined
+  /** The answers the count stands on, taken in within the last `lateMs`. */
+  private recent: AnswerSeen[] = []
   /** Further pages taken in since the last page 1: a deletion that arrives later may have shifted them. */
   private records: PageRecord[] = []
   /** A record may be missing just before this id: paging goes back to fill it. */
@@ -257,17 +284,17 @@ export class NewsFeed<T extends Identified> {
     const listBefore = index >= 0 ? this.belongs(target.list[index]) : news.kind === 'put' && news.insert ? false : news.wasMember
     const after = news.kind === 'put' && this.belongs(news.item)
     let before = listBefore
-    const last = this.last
-    if (listBefore !== after && last !== undefined && this.now() - last.at < this.lateMs && !this.log.since(last.mark).some((entry) => newsId(entry) === id)) {
-      // Soon after an answer the news may be inside it already: weigh it against the answer, and
-      // where the answer cannot tell, let the count lean high.
-      const inAnswer = this.memberIn(last, id)
-      before = inAnswer !== undefined ? inAnswer : listBefore === true ? undefined : listBefore
-    }
+    // Soon after an answer the news may be inside it already: weigh it against the answers of
+    // that while (each that has not had news of this record since), and where they cannot tell,
+    // or tell apart, let the count lean high.
+    const verdicts = this.recentAnswers().map((seen) => (this.log.since(seen.mark).some((entry) => newsId(entry) === id) ? listBefore : this.memberIn(seen, id)))
+    const opinions = verdicts.filter((verdict) => verdict !== undefined)
+    if (opinions.length > 0) before = opinions.every((verdict) => verdict === opinions[0]) ? opinions[0] : after ? false : undefined
+    else if (verdicts.length > 0 && listBefore === true && !after) before = undefined
     const seq = this.log.note(news)
     if (news.kind === 'drop') this.noteRemoval(target, id, seq)
     this.applyToList(target, news)
-    const delta = listBefore === after ? 0 : this.countDelta(news, before)
+    const delta = this.countDelta(news, before)
     target.count = Math.max(0, target.count + delta)
     return delta
   }
@@ -276,7 +303,11 @@ export class NewsFeed<T extends Identified> {
   settle(target: FeedTarget<T>, ticket: NewsTicket, answer: FeedAnswer<T>): void {
     const news = this.log.settle(ticket)
     const results = answer.results.filter((item) => !this.gone.has(item.id))
-    if (answer.replace) {
+    // Another answer came while this one was out, and which of the two the service gave later is
+    // not known: the records are merged, and the count leans high.
+    const overlapped = this.log.overlapped(ticket)
+    const current = target.count
+    if (answer.replace && !overlapped) {
       target.list = sortNewestFirst(results)
       this.records = []
       this.gapId = undefined
@@ -286,7 +317,8 @@ export class NewsFeed<T extends Identified> {
     }
     target.count = Math.max(0, answer.count)
     const seen = this.seen(answer, this.log.mark)
-    this.last = seen
+    // The count now stands on this answer, and on those it overlapped with.
+    this.recent = overlapped ? [...this.recentAnswers(), seen] : [seen]
     const replayed = new Set<number>()
     for (const entry of news) {
       const id = newsId(entry)
@@ -299,7 +331,16 @@ export class NewsFeed<T extends Identified> {
       this.applyToList(target, entry)
       target.count = Math.max(0, target.count + this.countDelta(entry, before))
     }
+    if (overlapped) target.count = Math.max(current, target.count)
+    // Every listed record is counted: a list longer than its count holds a record the service
+    // dropped, whose news is on its way and lowers the count when it comes.
+    target.count = Math.max(target.count, target.list.length)
     if (this.gapId !== undefined && !target.list.some((item) => item.id === this.gapId)) this.moveGap(target)
+  }
+
+  private recentAnswers(): AnswerSeen[] {
+    const oldest = this.now() - this.lateMs
+    return this.recent.filter((seen) => seen.at > oldest)
   }
 
   private listedMember(target: FeedTarget<T>, id: number): boolean {

@@ -144,49 +144,52 @@ describe('message news: any interleaving converges to the service', () => {
 
   test('list, count, unread count and badge equal the service once everything has arrived', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.integer({ min: 0, max: 45 }), fc.array(step, { maxLength: 40 }), async (start, steps) => {
-        vi.useFakeTimers()
-        const fake = await freshApp(LOGGED_IN)
-        const service = new MessageService(
-          fake,
-          messages(start).map((message) => ({ ...message, read: message.id % 3 === 0 })),
-        )
-        const store = useMessageStore()
-        const quiet = (run: () => Promise<unknown>) => void run().catch(() => undefined)
-        // The launch asks for the unread count once.
-        quiet(() => store.getUnread())
-        for (const next of steps) {
-          const ids = service.listed.map((message) => message.id)
-          const listed = store.list.map((message) => message.id)
-          if (next.kind === 'create') service.create(next.read)
-          else if (next.kind === 'read' && ids.length > 0) service.read(ids[next.pick % ids.length])
-          else if (next.kind === 'remove' && ids.length > 0) service.remove(ids[next.pick % ids.length])
-          else if (next.kind === 'pullDown' || next.kind === 'pageDown') quiet(() => store.getMessageList(next.kind as 'pullDown'))
-          else if (next.kind === 'unread') quiet(() => store.getUnread())
-          else if (next.kind === 'tap' && listed.length > 0) quiet(() => store.readMessage(listed[next.pick % listed.length]))
-          else if (next.kind === 'swipe' && listed.length > 0) {
-            const id = listed[next.pick % listed.length]
-            quiet(async () => {
-              if ((await callService(deleteMessage(id), false)).isSuccess) await store.deleteMessageInlist(id, 0)
-            })
-          } else if ((next.kind === 'compute' || next.kind === 'deliver') && service.inFlight.length > 0) {
-            const entry = service.inFlight[next.pick % service.inFlight.length]
-            if (next.kind === 'deliver') service.deliver(entry)
-            else if (entry.kind === 'answer') service.compute(entry)
-          } else if (next.kind === 'wait') await vi.advanceTimersByTimeAsync(next.ms)
-          await flush()
+      fc.asyncProperty(fc.integer({ min: 0, max: 45 }), fc.array(step, { maxLength: Number(process.env.NEWS_STEPS ?? 40), size: 'max' }), async (start, steps) => {
+        try {
+          vi.useFakeTimers()
+          const fake = await freshApp(LOGGED_IN)
+          const service = new MessageService(
+            fake,
+            messages(start).map((message) => ({ ...message, read: message.id % 3 === 0 })),
+          )
+          const store = useMessageStore()
+          const quiet = (run: () => Promise<unknown>) => void run().catch(() => undefined)
+          // The launch asks for the unread count once.
+          quiet(() => store.getUnread())
+          for (const next of steps) {
+            const ids = service.listed.map((message) => message.id)
+            const listed = store.list.map((message) => message.id)
+            if (next.kind === 'create') service.create(next.read)
+            else if (next.kind === 'read' && ids.length > 0) service.read(ids[next.pick % ids.length])
+            else if (next.kind === 'remove' && ids.length > 0) service.remove(ids[next.pick % ids.length])
+            else if (next.kind === 'pullDown' || next.kind === 'pageDown') quiet(() => store.getMessageList(next.kind as 'pullDown'))
+            else if (next.kind === 'unread') quiet(() => store.getUnread())
+            else if (next.kind === 'tap' && listed.length > 0) quiet(() => store.readMessage(listed[next.pick % listed.length]))
+            else if (next.kind === 'swipe' && listed.length > 0) {
+              const id = listed[next.pick % listed.length]
+              quiet(async () => {
+                if ((await callService(deleteMessage(id), false)).isSuccess) await store.deleteMessageInlist(id, 0)
+              })
+            } else if ((next.kind === 'compute' || next.kind === 'deliver') && service.inFlight.length > 0) {
+              const entry = service.inFlight[next.pick % service.inFlight.length]
+              if (next.kind === 'deliver') service.deliver(entry)
+              else if (entry.kind === 'answer') service.compute(entry)
+            } else if (next.kind === 'wait') await vi.advanceTimersByTimeAsync(next.ms)
+            await flush()
+          }
+          await settle(service)
+          // Counts converge on their own; the list once the user has scrolled to its end.
+          expect(store.unread).toBe(service.unread)
+          expect(fake.badges.at(-1) ?? 0).toBe(service.unread)
+          expect(store.unreadNumber > 0).toBe(service.unread > 0)
+          await scrollToEnd(service)
+          expect(store.list.map((message) => [message.id, message.read === true])).toEqual(service.listed.map((message) => [message.id, message.read]))
+          expect(store.count).toBe(service.messages.length)
+        } finally {
+          vi.useRealTimers()
         }
-        await settle(service)
-        // Counts converge on their own; the list once the user has scrolled to its end.
-        expect(store.unread).toBe(service.unread)
-        expect(fake.badges.at(-1) ?? 0).toBe(service.unread)
-        expect(store.unreadNumber > 0).toBe(service.unread > 0)
-        await scrollToEnd(service)
-        expect(store.list.map((message) => [message.id, message.read === true])).toEqual(service.listed.map((message) => [message.id, message.read]))
-        expect(store.count).toBe(service.messages.length)
-        vi.useRealTimers()
       }),
       { numRuns: Number(process.env.NEWS_RUNS ?? 150) },
     )
-  })
+  }, 120_000)
 })

@@ -3,7 +3,7 @@ import { markRaw } from 'vue'
 import { storageList, storageNumber, storageRemove, storageSet } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
 import { clearSessionTimeout, isSameSession, sessionDelay, sessionMark, sessionTimeout } from '@/app/sessionScope'
-import { NewsCount, NewsFeed } from '@/app/newsFeed'
+import { IdMemory, NewsCount, NewsFeed } from '@/app/newsFeed'
 import { callService } from '@/net/callService'
 import {
   clearMessages,
@@ -67,6 +67,11 @@ export const useMessageStore = defineStore('message', {
      * holding the first message not yet seen.
      */
     feed: markRaw(new NewsFeed<MessageRecord>({ pageSize: PAGE_SIZE })),
+    /**
+     * The last "message.updated" of messages not listed: their "message.created" may still be on
+     * its way, and is older.
+     */
+    updatedUnlisted: markRaw(new IdMemory<MessageRecord>()),
     /** The same for `unread`, which the service only gives as a number. */
     unreadNews: markRaw(new NewsCount()),
     /**
@@ -145,11 +150,13 @@ export const useMessageStore = defineStore('message', {
      * service instead of being guessed. A "message.created" for a message already listed or
      * deleted is a late duplicate: the list knows as much or more.
      */
-    upDateMessageList(message: MessageRecord, insert = true) {
-      if (!isMessage(message) || this.feed.isGone(message.id)) return
+    upDateMessageList(news: MessageRecord, insert = true) {
+      if (!isMessage(news) || this.feed.isGone(news.id)) return
       if (this.listNewerThanUnread) this.refreshUnreadSoon()
-      const listed = this.list.find((item) => item.id === message.id)
+      const listed = this.list.find((item) => item.id === news.id)
       if (insert && listed) return
+      if (!insert && !listed) this.updatedUnlisted.set(news.id, news)
+      const message = (insert && this.updatedUnlisted.get(news.id)) || news
       // Noted even when not listed: an answer on its way may list it in its former state.
       this.feed.news(this, { kind: 'put', item: message, insert, enter: false, wasMember: true })
       if (!listed && !insert) {
@@ -204,7 +211,7 @@ export const useMessageStore = defineStore('message', {
         // counted it already is not known, so the count is asked again once the news is quiet.
         const settled = news.settle(ticket, Math.max(0, answer.result.count))
         this.unreadLoad = true
-        this.unread = Math.max(0, Math.trunc(settled.value))
+        if (settled.value !== undefined) this.unread = Math.max(0, Math.trunc(settled.value))
         if (settled.askAgain) this.refreshUnreadSoon()
       } else news.forget(ticket)
       this.setMessageBarBadge()

@@ -40,10 +40,12 @@ export const useOrderStore = defineStore('order', {
     /** Sequence of the last order news. */
     newsSeq: 0,
     /**
-     * The news itself, and what this phone last knew of each order (from news and from the lists
-     * the screens loaded), so that a late duplicate or an older change is told apart from news.
+     * The news itself; what the news last said of each order, so that a late duplicate or an older
+     * change is told apart from news; and what this phone last knew of each order from news and from
+     * the lists the screens loaded. A list may know an order the news has not reached yet: its news
+     * is still news to the other lists and counts.
      */
-    news: markRaw({ entries: [] as OrderNews[], known: new IdMemory<number | 'gone'>() }),
+    news: markRaw({ entries: [] as OrderNews[], known: new IdMemory<number | 'gone'>(), told: new IdMemory<number | 'gone'>() }),
   }),
   getters: {
     orderList: (state) => state.list,
@@ -57,22 +59,22 @@ export const useOrderStore = defineStore('order', {
     },
     createFromScoket(order: OrderRecord) {
       this.create = order
-      // A second "created" for an order already known here tells nothing new.
-      if (typeof order?.id !== 'number' || this.news.known.has(order.id)) return
+      // A second "created" for an order already told of tells nothing new.
+      if (typeof order?.id !== 'number' || this.news.told.has(order.id)) return
       this.tell({ kind: 'created', order }, statusRank(order))
     },
     upDateFromScoket(order: OrderRecord) {
       if (typeof order?.id !== 'number') return
-      const past = this.news.known.get(order.id)
+      const past = this.news.told.get(order.id)
       const rank = statusRank(order)
-      // Deleted, or older than what is known: a late duplicate, kept from the cashier and the lists alike.
+      // Deleted, or older than what the news said since: a late duplicate, kept from the cashier and the lists alike.
       if (past === 'gone' || (past !== undefined && rank !== undefined && rank < past)) return
       this.scoket = order
       this.tell({ kind: 'updated', order }, rank ?? past)
     },
     deletedScoketId(id: number) {
       this.deleteId = id
-      if (typeof id !== 'number' || this.news.known.get(id) === 'gone') return
+      if (typeof id !== 'number' || this.news.told.get(id) === 'gone') return
       this.tell({ kind: 'deleted', id }, 'gone')
     },
     /** What a loaded list says of its orders; it never takes back what news said later. */
@@ -90,8 +92,14 @@ export const useOrderStore = defineStore('order', {
     },
     tell(news: { kind: 'created' | 'updated'; order: OrderRecord } | { kind: 'deleted'; id: number }, next: number | 'gone' | undefined) {
       const id = news.kind === 'deleted' ? news.id : news.order.id
-      const previous = this.news.known.get(id)
-      if (next !== undefined) this.news.known.set(id, next)
+      const known = this.news.known.get(id)
+      // A list that already shows this status (or a later one) was read after the change: what the
+      // order was before it is not known here.
+      const previous = typeof known === 'number' && typeof next === 'number' && known >= next ? undefined : known
+      if (next !== undefined) {
+        if (next === 'gone' || known === undefined || known === 'gone' || next >= known) this.news.known.set(id, next)
+        this.news.told.set(id, next)
+      }
       const seq = this.newsSeq + 1
       this.news.entries.push({ ...news, seq, previous } as OrderNews)
       if (this.news.entries.length > KEPT_NEWS) this.news.entries.splice(0, this.news.entries.length - KEPT_NEWS)

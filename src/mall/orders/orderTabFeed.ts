@@ -37,9 +37,14 @@ export class OrderTabFeed {
     this.feed.forget(ticket)
   }
 
-  /** A page of the tab answered for `ticket`; page 1 of a refresh replaces what is loaded. */
-  settle(ticket: NewsTicket, page: number, results: MallOrder[], count: number, replace: boolean): void {
+  /**
+   * A page of the tab answered for `ticket`; page 1 of a refresh replaces what is loaded. Gives
+   * whether the count is to be asked again: the page and the count request race, and which of the
+   * two the service answered later is not known.
+   */
+  settle(ticket: NewsTicket, page: number, results: MallOrder[], count: number, replace: boolean): boolean {
     this.feed.settle(this.state, ticket, { page, results, count, replace })
+    return this.pending.overruled()
   }
 
   askCount(): NewsTicket {
@@ -53,7 +58,7 @@ export class OrderTabFeed {
   /** The pending count answered for `ticket`; `askAgain` when news came meanwhile. */
   settleCount(ticket: NewsTicket, value: number): boolean {
     const settled = this.pending.settle(ticket, value)
-    this.state.count = Math.max(0, settled.value)
+    if (settled.value !== undefined) this.state.count = Math.max(0, settled.value)
     return settled.askAgain
   }
 
@@ -74,8 +79,9 @@ export class OrderTabFeed {
 
   private wasMember(previous: OrderPast): boolean | undefined {
     if (previous === 'gone') return false
-    // Every order that exists is on "全部"; on the other tabs its status tells.
-    if (this.tab.filter === undefined) return true
+    // An order known here is on "全部"; one never seen may be old or may be new, its "created" still
+    // on its way. On the other tabs its status tells.
+    if (this.tab.filter === undefined) return previous === undefined ? undefined : true
     return previous === undefined ? undefined : inTab({ id: 0, status: previous }, this.tab.filter)
   }
 }
