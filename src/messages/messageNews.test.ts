@@ -189,7 +189,7 @@ describe('message news: any interleaving converges to the service', () => {
           vi.useRealTimers()
         }
       }),
-      { numRuns: Number(process.env.NEWS_RUNS ?? 150) },
+      { numRuns: Number(process.env.NEWS_RUNS ?? 400) },
     )
   }, 120_000)
 })

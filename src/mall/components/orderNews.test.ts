@@ -188,7 +188,7 @@ describe('order news: any interleaving converges to the service', () => {
           vi.useRealTimers()
         }
       }),
-      { numRuns: Number(process.env.NEWS_RUNS ?? 60) },
+      { numRuns: Number(process.env.NEWS_RUNS ?? 80) },
     )
   }, 120_000)
 })
