@@ -275,12 +275,16 @@ export class NewsFeed<T extends Identified> {
     return Math.floor(contiguous / this.options.pageSize) + 1
   }
 
-  /** News arriving now. Gives the change of the count it made. */
-  news(target: FeedTarget<T>, news: FeedNews<T>): number {
+  /**
+   * News arriving now. Gives the change of the count it made, and whether that was a guess (the
+   * count leaned high): then the list is to be asked again for the page it stands on.
+   */
+  news(target: FeedTarget<T>, news: FeedNews<T>): { delta: number; guessed: boolean } {
     const id = newsId(news)
-    if (this.gone.has(id)) return 0
+    const nothing = { delta: 0, guessed: false }
+    if (this.gone.has(id)) return nothing
     const index = target.list.findIndex((item) => item.id === id)
-    if (news.kind === 'put' && index >= 0 && this.rank(news.item) < this.rank(target.list[index])) return 0
+    if (news.kind === 'put' && index >= 0 && this.rank(news.item) < this.rank(target.list[index])) return nothing
     const listBefore = index >= 0 ? this.belongs(target.list[index]) : news.kind === 'put' && news.insert ? false : news.wasMember
     const after = news.kind === 'put' && this.belongs(news.item)
     let before = listBefore
@@ -289,18 +293,24 @@ export class NewsFeed<T extends Identified> {
     // or tell apart, let the count lean high.
     const verdicts = this.recentAnswers().map((seen) => (this.log.since(seen.mark).some((entry) => newsId(entry) === id) ? listBefore : this.memberIn(seen, id)))
     const opinions = verdicts.filter((verdict) => verdict !== undefined)
-    if (opinions.length > 0) before = opinions.every((verdict) => verdict === opinions[0]) ? opinions[0] : after ? false : undefined
-    else if (verdicts.length > 0 && listBefore === true && !after) before = undefined
+    let guessed = false
+    if (opinions.length > 0 && opinions.every((verdict) => verdict === opinions[0])) before = opinions[0]
+    else if (opinions.length > 0) [before, guessed] = [after ? false : undefined, true]
+    else if (verdicts.length > 0 && listBefore === true && !after) [before, guessed] = [undefined, true]
+    else if (before === undefined) guessed = true
     const seq = this.log.note(news)
     if (news.kind === 'drop') this.noteRemoval(target, id, seq)
     this.applyToList(target, news)
     const delta = this.countDelta(news, before)
     target.count = Math.max(0, target.count + delta)
-    return delta
+    return { delta, guessed }
   }
 
-  /** The answer to `ticket`: the list and count become the answer's, with the news since on top. */
-  settle(target: FeedTarget<T>, ticket: NewsTicket, answer: FeedAnswer<T>): void {
+  /**
+   * The answer to `ticket`: the list and count become the answer's, with the news since on top.
+   * Gives whether the count was a guess (it raced another answer): then the list is to be asked again.
+   */
+  settle(target: FeedTarget<T>, ticket: NewsTicket, answer: FeedAnswer<T>): boolean {
     const news = this.log.settle(ticket)
     const results = answer.results.filter((item) => !this.gone.has(item.id))
     // Another answer came while this one was out, and which of the two the service gave later is
@@ -331,11 +341,13 @@ export class NewsFeed<T extends Identified> {
       this.applyToList(target, entry)
       target.count = Math.max(0, target.count + this.countDelta(entry, before))
     }
+    const answered = target.count
     if (overlapped) target.count = Math.max(current, target.count)
     // Every listed record is counted: a list longer than its count holds a record the service
     // dropped, whose news is on its way and lowers the count when it comes.
     target.count = Math.max(target.count, target.list.length)
     if (this.gapId !== undefined && !target.list.some((item) => item.id === this.gapId)) this.moveGap(target)
+    return target.count !== answered
   }
 
   private recentAnswers(): AnswerSeen[] {

@@ -174,7 +174,7 @@ describe('message news: any interleaving converges to the service', () => {
               const entry = service.inFlight[next.pick % service.inFlight.length]
               if (next.kind === 'deliver') service.deliver(entry)
               else if (entry.kind === 'answer') service.compute(entry)
-            } else if (next.kind === 'wait') await vi.advanceTimersByTimeAsync(next.ms)
+            } else if (next.kind === 'wait') await service.elapse(next.ms, (ms) => vi.advanceTimersByTimeAsync(ms))
             await flush()
           }
           await settle(service)

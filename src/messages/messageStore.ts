@@ -61,6 +61,8 @@ export const useMessageStore = defineStore('message', {
     unread: Math.max(0, storageNumber(StorageKey.messageUnread) ?? 0),
     unreadLoad: false,
     debounceId: undefined as ReturnType<typeof setTimeout> | undefined,
+    /** Pending re-read of the list's page after a guessed count. */
+    recheckId: undefined as ReturnType<typeof setTimeout> | undefined,
     /**
      * How the pages and the realtime news meet in `list` and `count`: news newer than a request
      * is applied again over its answer, deleted messages stay deleted, paging asks for the page
@@ -129,7 +131,7 @@ export const useMessageStore = defineStore('message', {
       // Asked for the account that has since signed out: its messages are no one's now.
       if (!isSameSession(session)) return undefined
       const results = (Array.isArray(answer?.results) ? answer.results : []).filter(isMessage)
-      feed.settle(this, ticket, { page, results, count: typeof answer?.count === 'number' ? answer.count : this.count, replace: pullDown })
+      this.checkGuess(feed.settle(this, ticket, { page, results, count: typeof answer?.count === 'number' ? answer.count : this.count, replace: pullDown }))
       this.listNewerThanUnread = true
       this.page = page
       storageSet(StorageKey.messageList, this.list)
@@ -158,7 +160,7 @@ export const useMessageStore = defineStore('message', {
       if (!insert && !listed) this.updatedUnlisted.set(news.id, news)
       const message = (insert && this.updatedUnlisted.get(news.id)) || news
       // Noted even when not listed: an answer on its way may list it in its former state.
-      this.feed.news(this, { kind: 'put', item: message, insert, enter: false, wasMember: true })
+      this.checkGuess(this.feed.news(this, { kind: 'put', item: message, insert, enter: false, wasMember: true }).guessed)
       if (!listed && !insert) {
         this.refreshUnreadSoon()
         return
@@ -184,13 +186,22 @@ export const useMessageStore = defineStore('message', {
       }
       const listed = this.list.find((item) => item.id === id)
       if (this.listNewerThanUnread) this.refreshUnreadSoon()
-      this.feed.news(this, { kind: 'drop', id, wasMember: true })
+      this.checkGuess(this.feed.news(this, { kind: 'drop', id, wasMember: true }).guessed)
       if (!listed) {
         this.refreshUnreadSoon()
         return
       }
       if (isUnread(listed)) this.shiftUnread(-1)
       storageSet(StorageKey.messageList, this.list)
+    },
+    /** The count was a guess: the page it stands on is asked again, out of sight. */
+    checkGuess(guessed: boolean) {
+      if (!guessed || !this.load) return
+      clearSessionTimeout(this.recheckId)
+      this.recheckId = sessionTimeout(() => {
+        this.recheckId = undefined
+        void this.getMessageList('pageDown').catch(() => undefined)
+      }, UNREAD_REFRESH_DEBOUNCE)
     },
     refreshUnreadSoon() {
       clearSessionTimeout(this.debounceId)
@@ -244,6 +255,8 @@ export const useMessageStore = defineStore('message', {
     removeMessageList(resetLoad = true) {
       clearSessionTimeout(this.debounceId)
       this.debounceId = undefined
+      clearSessionTimeout(this.recheckId)
+      this.recheckId = undefined
       this.webViewMessages = []
       this.webViewPhone = undefined
       this.list = []

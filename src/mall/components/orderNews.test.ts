@@ -164,7 +164,7 @@ describe('order news: any interleaving converges to the service', () => {
               if (next.kind === 'deliver') service.deliver(entry)
               else if (entry.kind === 'answer') service.compute(entry)
             } else if (next.kind === 'again') service.again(next.pick)
-            else if (next.kind === 'wait') await vi.advanceTimersByTimeAsync(next.ms)
+            else if (next.kind === 'wait') await service.elapse(next.ms, (ms) => vi.advanceTimersByTimeAsync(ms))
             await flush()
           }
           await settle(service)

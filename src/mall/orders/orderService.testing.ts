@@ -1,6 +1,7 @@
 import { json, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { useScoketStore } from '@/net/scoketStore'
+import { LATE_NEWS_MS } from '@/app/newsFeed'
 import { OrderStatus } from './orderStatus'
 
 export interface ServiceOrder {
@@ -9,7 +10,7 @@ export interface ServiceOrder {
 }
 
 export type InFlight =
-  | { kind: 'event'; name: string; data: Record<string, unknown> }
+  | { kind: 'event'; name: string; data: Record<string, unknown>; sent: number; again?: boolean }
   | { kind: 'answer'; req: HttpRequest; answer?: HttpResponse; resolve: (response: HttpResponse) => void }
 
 const wire = (order: ServiceOrder) => ({ id: order.id, status: order.status, amount: 1990, items: [{ name: '10GB' }] })
@@ -61,12 +62,30 @@ export class OrderService {
   }
 
   tell(name: string, data: Record<string, unknown>): void {
-    this.inFlight.push({ kind: 'event', name, data })
+    this.inFlight.push({ kind: 'event', name, data, sent: Date.now() })
   }
 
   again(pick: number): void {
     const frames = [...this.delivered, ...this.inFlight.filter((entry) => entry.kind === 'event')]
-    if (frames.length > 0) this.inFlight.push({ ...frames[pick % frames.length] })
+    if (frames.length > 0) this.inFlight.push({ ...frames[pick % frames.length], again: true })
+  }
+
+  /**
+   * Time passes (`advance` moves the clock). A frame reaches the phone within LATE_NEWS_MS of the
+   * change it tells of; only a repeated frame may come later than that.
+   */
+  async elapse(ms: number, advance: (ms: number) => Promise<unknown>): Promise<void> {
+    const end = Date.now() + ms
+    for (;;) {
+      const due = this.inFlight
+        .filter((entry): entry is Extract<InFlight, { kind: 'event' }> => entry.kind === 'event' && !entry.again)
+        .sort((a, b) => a.sent - b.sent)[0]
+      const deadline = due ? due.sent + LATE_NEWS_MS - 1 : Infinity
+      if (deadline >= end) break
+      await advance(Math.max(0, deadline - Date.now()))
+      this.deliver(due!)
+    }
+    await advance(Math.max(0, end - Date.now()))
   }
 
   compute(entry: Extract<InFlight, { kind: 'answer' }>): void {

@@ -39,12 +39,12 @@ export class OrderTabFeed {
 
   /**
    * A page of the tab answered for `ticket`; page 1 of a refresh replaces what is loaded. Gives
-   * whether the count is to be asked again: the page and the count request race, and which of the
-   * two the service answered later is not known.
+   * whether the count is to be asked again (the page and the count request race, and which of the
+   * two the service answered later is not known), and whether the page is (its count was a guess).
    */
-  settle(ticket: NewsTicket, page: number, results: MallOrder[], count: number, replace: boolean): boolean {
-    this.feed.settle(this.state, ticket, { page, results, count, replace })
-    return this.pending.overruled()
+  settle(ticket: NewsTicket, page: number, results: MallOrder[], count: number, replace: boolean): { recount: boolean; refetch: boolean } {
+    const refetch = this.feed.settle(this.state, ticket, { page, results, count, replace })
+    return { recount: this.pending.overruled() || refetch, refetch }
   }
 
   askCount(): NewsTicket {
@@ -63,18 +63,19 @@ export class OrderTabFeed {
   }
 
   /**
-   * One piece of order news. Gives whether the count is to be asked again: the count's last
-   * answer may hold the news already, or nothing here knew whether the order was on this tab.
+   * One piece of order news. Gives whether the count is to be asked again (the count's last
+   * answer may hold the news already, or nothing here knew whether the order was on this tab),
+   * and whether the tab's count was a guess, to be mended by asking for its page again.
    */
-  take(news: OrderNews): boolean {
+  take(news: OrderNews): { recount: boolean; refetch: boolean } {
     const wasMember = this.wasMember(news.previous)
     const feedNews: FeedNews<MallOrder> =
       news.kind === 'deleted'
         ? { kind: 'drop', id: news.id, wasMember }
         : { kind: 'put', item: news.order as MallOrder, insert: news.kind === 'created', enter: true, wasMember }
-    const delta = this.feed.news(this.state, feedNews)
+    const { delta, guessed } = this.feed.news(this.state, feedNews)
     const askAgain = this.pending.note(delta)
-    return askAgain || (news.kind !== 'created' && wasMember === undefined)
+    return { recount: askAgain || guessed || (news.kind !== 'created' && wasMember === undefined), refetch: guessed }
   }
 
   private wasMember(previous: OrderPast): boolean | undefined {
