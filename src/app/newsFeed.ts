@@ -292,9 +292,11 @@ export class NewsFeed<T extends Identified> {
     // that while (each that has not had news of this record since), and where they cannot tell,
     // or tell apart, let the count lean high.
     const verdicts = this.recentAnswers().map((seen) => (this.log.since(seen.mark).some((entry) => newsId(entry) === id) ? listBefore : this.memberIn(seen, id)))
-    const opinions = verdicts.filter((verdict) => verdict !== undefined)
+    // One answer that cannot tell leaves the list's word; of answers that raced, each one's count
+    // counts, so one that cannot tell makes it a guess.
+    const opinions = verdicts.length > 1 ? verdicts : verdicts.filter((verdict) => verdict !== undefined)
     let guessed = false
-    if (opinions.length > 0 && opinions.every((verdict) => verdict === opinions[0])) before = opinions[0]
+    if (opinions.length > 0 && opinions.every((verdict) => verdict !== undefined && verdict === opinions[0])) before = opinions[0]
     else if (opinions.length > 0) [before, guessed] = [after ? false : undefined, true]
     else if (verdicts.length > 0 && listBefore === true && !after) [before, guessed] = [undefined, true]
     else if (before === undefined) guessed = true
