@@ -119,6 +119,12 @@ describe('message news: the named faults', () => {
 })
 
 /** One step of the world: the service changes, the phone asks, something arrives, time passes. */
+/**
+ * The suite walks the same interleavings every run, so that it passes or fails the same way each
+ * time; NEWS_SEED, NEWS_RUNS and NEWS_STEPS walk others (a long search before a change lands).
+ */
+const SUITE_SEED = 24
+
 type Step =
   | { kind: 'create'; read: boolean }
   | { kind: 'read' | 'remove'; pick: number }
@@ -189,7 +195,7 @@ describe('message news: any interleaving converges to the service', () => {
           vi.useRealTimers()
         }
       }),
-      { numRuns: Number(process.env.NEWS_RUNS ?? 400) },
+      { numRuns: Number(process.env.NEWS_RUNS ?? 400), seed: process.env.NEWS_SEED === undefined ? SUITE_SEED : Number(process.env.NEWS_SEED) },
     )
   }, 120_000)
 })

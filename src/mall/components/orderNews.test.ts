@@ -120,6 +120,12 @@ describe('order news: the named faults', () => {
   })
 })
 
+/**
+ * The suite walks the same interleavings every run, so that it passes or fails the same way each
+ * time; NEWS_SEED, NEWS_RUNS and NEWS_STEPS walk others (a long search before a change lands).
+ */
+const SUITE_SEED = 24
+
 type Step =
   | { kind: 'create' }
   | { kind: 'change'; pick: number; to: 'pay' | 'complete' | 'cancel' | 'delete' }
@@ -188,7 +194,7 @@ describe('order news: any interleaving converges to the service', () => {
           vi.useRealTimers()
         }
       }),
-      { numRuns: Number(process.env.NEWS_RUNS ?? 80) },
+      { numRuns: Number(process.env.NEWS_RUNS ?? 80), seed: process.env.NEWS_SEED === undefined ? SUITE_SEED : Number(process.env.NEWS_SEED) },
     )
   }, 120_000)
 })
