@@ -7,14 +7,18 @@
  *   of it; an answer never undoes news newer than its request.
  * - Whether a piece of news is already inside an answer is told by the answer itself where it can be
  *   (the record is among the results, or its id falls inside the stretch the page covers). Where it
- *   cannot, a list's count leans high, never low: a count too high keeps "more" offered and the next
- *   page's answer mends it, a count too low would hide a record for good. A bare count (unread,
- *   pending) is asked again instead (`NewsCount`).
+ *   cannot, a list's count leans high, never low (a count too low would hide a record for good), and
+ *   the page the count stands on is asked again out of sight. A bare count (unread, pending) is
+ *   asked again instead (`NewsCount`).
+ * - Two answers that raced (one taken in while the other was out) may have been given in either
+ *   order: their records are merged and the count leans high, to be asked again.
  * - News may still come a while after an answer that already holds it (the channel and the request
  *   race): within `LATE_NEWS_MS` of an answer, news is weighed against that answer, not the list.
  * - Deleted records are remembered for the session, so a late duplicate never brings one back.
  * - Paging asks for the page that holds the first record not yet seen, not for "the next page
- *   number": the service's pages shift with every deletion and creation.
+ *   number": the service's pages shift with every deletion and creation. A page that starts with
+ *   fewer listed records above it than the pages before it hold, or a removal that may have slid a
+ *   page already read, marks a gap that paging goes back to fill.
  */
 
 /** How long after a change its news may still arrive (a slow channel, a duplicate after a reconnect). */
