@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, phoneSuite, until, type Phone } from './harness'
+import { E2E_ORIGIN, control, phoneSuite, until, type Phone } from './harness'
 
 const DEMO_USER = { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true }
 const PHONE_ID = 'e2e-phone-messages'
@@ -90,6 +90,35 @@ describe('messages', () => {
     await until('the message page gone', async () => (await page.getByTestId('message-page').count()) === 0)
     expect(await dotShown(page)).toBe(false)
     expect(await badge()).toBe(0)
+  })
+
+  test('45 messages, one of the first page deleted on another phone: scrolling on shows the other 44 and "more" ends', async () => {
+    // Five seeded messages and forty more, none told over the channel.
+    for (let i = 0; i < 40; i++) await control.post('/messages', { subtype: 'system_notification', title: `通知${i + 1}`, read: true, silent: true })
+    const phone = await openLoggedIn(suite)
+    const { page } = phone
+    await tapPush('/pages/message/index')
+    const rows = page.getByTestId('message-row')
+    const footer = page.getByTestId('page-footer')
+    await until('the first page', async () => (await rows.count()) === 20)
+
+    // Another phone deletes one of the messages shown: the service's pages move up by one.
+    const other = await fetch(`${E2E_ORIGIN}/api/message/messages/30`, { method: 'DELETE', headers: { Authorization: `Token ${LOGGED_IN.token}` } })
+    expect(other.status).toBe(204)
+    await until('the row to go', async () => (await page.locator('[data-testid="message-row"][data-id="30"]').count()) === 0)
+    // Scrolling on while "more" is offered.
+    await until('"more" over', async () => {
+      const text = await footer.innerText()
+      if (text.includes('上拉显示更多')) await footer.tap()
+      return text.includes('没有更多数据了')
+    })
+    const shown = await rows.evaluateAll((elements) => elements.map((element) => Number(element.getAttribute('data-id'))))
+    const kept = (await control.get<SimMessages>('/messages')).messages.map((message) => message.id).sort((a, b) => b - a)
+    expect(shown).toHaveLength(44)
+    expect(shown).toEqual(kept)
+    // Only the pages that hold the 44 were asked for, never one beyond them.
+    const pages = (await control.requests('/api/message/messages/mine')).map((request) => Number(request.query.page))
+    expect(Math.max(...pages)).toBe(3)
   })
 
   test('a notification of the poll slides in as a banner and opens its page; a push naming another page opens the messages', async () => {

@@ -120,18 +120,17 @@ describe('message store: list and settings', () => {
   })
 
   test('pull down replaces the list and refreshes the count; a further page merges by id', async () => {
-    const calls = service(fake, { unread: 2, count: 23, pages: { 1: [message(25), message(24, true)], 2: [message(24), message(3)] } })
+    // 23 messages, 25 down to 3; page 2 brings 6 again, changed since page 1 was read.
+    const firstPage = Array.from({ length: 20 }, (_, i) => message(25 - i))
+    const calls = service(fake, { unread: 2, count: 23, pages: { 1: firstPage, 2: [message(6, true), message(5), message(4)] } })
     const store = useMessageStore()
     await store.getMessageList('pullDown')
     await flush()
-    expect(store.list.map((item) => item.id)).toEqual([25, 24])
+    expect(store.list.map((item) => item.id)).toEqual(firstPage.map((item) => item.id))
     expect([store.unread, store.count, store.load, store.page]).toEqual([2, 23, true, 1])
     await store.getMessageList('pageDown')
-    expect(store.list.map((item) => [item.id, item.read])).toEqual([
-      [25, false],
-      [24, false],
-      [3, false],
-    ])
+    expect(store.list.map((item) => item.id)).toEqual(Array.from({ length: 22 }, (_, i) => 25 - i))
+    expect(store.list.find((item) => item.id === 6)?.read).toBe(true)
     expect(store.page).toBe(2)
     expect(calls.seen.filter((req) => req.url.includes('/mine')).map((req) => req.data)).toEqual([
       { page: 1, page_size: 20, ordering: '-id' },

@@ -1,7 +1,9 @@
 import { defineStore } from 'pinia'
+import { markRaw } from 'vue'
 import { storageList, storageNumber, storageRemove, storageSet } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
 import { clearSessionTimeout, isSameSession, sessionDelay, sessionMark, sessionTimeout } from '@/app/sessionScope'
+import { IdMemory, NewsCount, NewsFeed } from '@/app/newsFeed'
 import { callService } from '@/net/callService'
 import {
   clearMessages,
@@ -59,11 +61,27 @@ export const useMessageStore = defineStore('message', {
     unread: Math.max(0, storageNumber(StorageKey.messageUnread) ?? 0),
     unreadLoad: false,
     debounceId: undefined as ReturnType<typeof setTimeout> | undefined,
+    /** Pending re-read of the list's page after a guessed count. */
+    recheckId: undefined as ReturnType<typeof setTimeout> | undefined,
     /**
-     * Messages this phone has taken out of its list. The service's "message.deleted" for one of
-     * them, or a second local removal, must not lower `count` a second time.
+     * How the pages and the realtime news meet in `list` and `count`: news newer than a request
+     * is applied again over its answer, deleted messages stay deleted, paging asks for the page
+     * holding the first message not yet seen.
      */
-    removedIds: [] as number[],
+    feed: markRaw(new NewsFeed<MessageRecord>({ pageSize: PAGE_SIZE })),
+    /**
+     * The last "message.updated" of messages not listed: their "message.created" may still be on
+     * its way, and is older.
+     */
+    updatedUnlisted: markRaw(new IdMemory<MessageRecord>()),
+    /** The same for `unread`, which the service only gives as a number. */
+    unreadNews: markRaw(new NewsCount()),
+    /**
+     * A list answer came after the unread count was last asked: the read flags on screen may be
+     * newer than the count, so news that finds nothing to change in the list may still be news to
+     * the count.
+     */
+    listNewerThanUnread: false,
     /** Messages posted by the document site shown in the in-app web page. */
     webViewMessages: [] as WebViewMessage[],
     /** The phone number the document now open in the web page was opened for (an agreement of the login page). */
@@ -87,7 +105,10 @@ export const useMessageStore = defineStore('message', {
       ),
   },
   actions: {
-    /** Page 1 again ("pullDown", which also refreshes the unread count) or the next page. Failures reach the caller. */
+    /**
+     * Page 1 again ("pullDown", which also refreshes the unread count) or the page that holds the
+     * first message not listed yet. Failures reach the caller.
+     */
     async getMessageList(kind: MessageListKind): Promise<Paged<MessageRecord> | undefined> {
       if (!useUserStore().isLogin) return undefined
       const pullDown = kind === 'pullDown'
@@ -95,21 +116,27 @@ export const useMessageStore = defineStore('message', {
         this.updatePage(1, PAGE_SIZE)
         void this.getUnread()
       }
-      const page = pullDown ? 1 : this.page + 1
+      // Not "the page after the last one": every deletion and creation since moved the service's pages.
+      const page = pullDown ? 1 : this.feed.nextPage(this)
       const session = sessionMark()
-      const answer = await getMyMessages(page, this.pageSize)
+      const feed = this.feed
+      const ticket = feed.ask()
+      let answer: Paged<MessageRecord>
+      try {
+        answer = await getMyMessages(page, this.pageSize)
+      } catch (failure) {
+        feed.forget(ticket)
+        throw failure
+      }
       // Asked for the account that has since signed out: its messages are no one's now.
       if (!isSameSession(session)) return undefined
       const results = (Array.isArray(answer?.results) ? answer.results : []).filter(isMessage)
-      if (typeof answer?.count === 'number') this.count = answer.count
-      if (pullDown) this.list = results
-      else {
-        this.page = page
-        this.mergeList(results)
-      }
+      this.checkGuess(feed.settle(this, ticket, { page, results, count: typeof answer?.count === 'number' ? answer.count : this.count, replace: pullDown }))
+      this.listNewerThanUnread = true
+      this.page = page
       storageSet(StorageKey.messageList, this.list)
       this.load = true
-      return answer as Paged<MessageRecord>
+      return answer
     },
     /** Newer versions replace listed messages in place; the others go to the end in their order. */
     mergeList(entries: MessageRecord[]) {
@@ -122,23 +149,24 @@ export const useMessageStore = defineStore('message', {
     /**
      * A new or changed message. Not listed and `insert` false (a "message.updated" for a message
      * this phone never loaded): nothing is known of its former state, so the count comes from the
-     * service instead of being guessed.
+     * service instead of being guessed. A "message.created" for a message already listed or
+     * deleted is a late duplicate: the list knows as much or more.
      */
-    upDateMessageList(message: MessageRecord, insert = true) {
-      if (!isMessage(message)) return
-      const index = this.list.findIndex((item) => item.id === message.id)
-      if (index < 0 && !insert) {
+    upDateMessageList(news: MessageRecord, insert = true) {
+      if (!isMessage(news) || this.feed.isGone(news.id)) return
+      if (this.listNewerThanUnread) this.refreshUnreadSoon()
+      const listed = this.list.find((item) => item.id === news.id)
+      if (insert && listed) return
+      if (!insert && !listed) this.updatedUnlisted.set(news.id, news)
+      const message = (insert && this.updatedUnlisted.get(news.id)) || news
+      // Noted even when not listed: an answer on its way may list it in its former state.
+      this.checkGuess(this.feed.news(this, { kind: 'put', item: message, insert, enter: false, wasMember: true }).guessed)
+      if (!listed && !insert) {
         this.refreshUnreadSoon()
         return
       }
-      const listed = index >= 0 ? this.list[index] : undefined
       // A new message that is already read was never counted, so it takes nothing off the count.
       if (listed ? isUnread(listed) !== isUnread(message) : isUnread(message)) this.upDateUnread(message)
-      if (index >= 0) this.list.splice(index, 1, message)
-      else {
-        this.list.unshift(message)
-        this.count++
-      }
       storageSet(StorageKey.messageList, this.list)
     },
     /** Ask the service to mark it read; the list learns of it from the service's "message.updated". */
@@ -151,17 +179,29 @@ export const useMessageStore = defineStore('message', {
     async deleteMessageInlist(id: number, delay = DELETE_DELAY) {
       // A logout during the wait ends it: the list is someone else's by then.
       if (delay > 0 && !(await sessionDelay(delay))) return
-      const index = this.list.findIndex((item) => item.id === id)
-      if (index >= 0) {
-        if (isUnread(this.list[index])) this.upDateUnread(this.unread - 1)
-        this.list.splice(index, 1)
-        storageSet(StorageKey.messageList, this.list)
-        this.removedIds.push(id)
-        this.count = Math.max(0, this.count - 1)
+      // Taken out before (the swipe, then the service's news of it): counted once.
+      if (this.feed.isGone(id)) {
+        this.refreshUnreadSoon()
         return
       }
-      this.refreshUnreadSoon()
-      if (!this.removedIds.includes(id)) this.count = Math.max(0, this.count - 1)
+      const listed = this.list.find((item) => item.id === id)
+      if (this.listNewerThanUnread) this.refreshUnreadSoon()
+      this.checkGuess(this.feed.news(this, { kind: 'drop', id, wasMember: true }).guessed)
+      if (!listed) {
+        this.refreshUnreadSoon()
+        return
+      }
+      if (isUnread(listed)) this.shiftUnread(-1)
+      storageSet(StorageKey.messageList, this.list)
+    },
+    /** The count was a guess: the page it stands on is asked again, out of sight. */
+    checkGuess(guessed: boolean) {
+      if (!guessed || !this.load) return
+      clearSessionTimeout(this.recheckId)
+      this.recheckId = sessionTimeout(() => {
+        this.recheckId = undefined
+        void this.getMessageList('pageDown').catch(() => undefined)
+      }, UNREAD_REFRESH_DEBOUNCE)
     },
     refreshUnreadSoon() {
       clearSessionTimeout(this.debounceId)
@@ -172,20 +212,37 @@ export const useMessageStore = defineStore('message', {
     },
     async getUnread(): Promise<boolean> {
       const session = sessionMark()
+      const news = this.unreadNews
+      const ticket = news.ask()
+      this.listNewerThanUnread = false
       const answer = await callService(getUnreadCount(), false)
       if (!isSameSession(session)) return false
       if (answer.isSuccess && typeof answer.result?.count === 'number') {
+        // The news that came while the answer was out goes on top of it; whether the service had
+        // counted it already is not known, so the count is asked again once the news is quiet.
+        const settled = news.settle(ticket, Math.max(0, answer.result.count))
         this.unreadLoad = true
-        this.unread = Math.max(0, answer.result.count)
-      }
+        if (settled.value !== undefined) this.unread = Math.max(0, Math.trunc(settled.value))
+        if (settled.askAgain) this.refreshUnreadSoon()
+      } else news.forget(ticket)
       this.setMessageBarBadge()
       return answer.isSuccess
     },
     /** A number is the new count; a message adds one when unread and takes one when read. Never below 0. */
     upDateUnread(value: number | MessageRecord) {
-      const next = typeof value === 'number' ? value : this.unread + (isUnread(value) ? 1 : -1)
-      this.unread = Math.max(0, Number.isFinite(next) ? Math.trunc(next) : 0)
+      if (typeof value !== 'number') {
+        this.shiftUnread(isUnread(value) ? 1 : -1)
+        return
+      }
+      this.unread = Math.max(0, Number.isFinite(value) ? Math.trunc(value) : 0)
       this.setMessageBarBadge()
+    },
+    /** News moved the unread count. */
+    shiftUnread(delta: number) {
+      this.unread = Math.max(0, this.unread + delta)
+      this.setMessageBarBadge()
+      // Soon after an answer the service may have counted this news already: ask again.
+      if (this.unreadNews.note(delta)) this.refreshUnreadSoon()
     },
     setMessageBarBadge() {
       storageSet(StorageKey.messageUnread, this.unread)
@@ -198,10 +255,11 @@ export const useMessageStore = defineStore('message', {
     removeMessageList(resetLoad = true) {
       clearSessionTimeout(this.debounceId)
       this.debounceId = undefined
+      clearSessionTimeout(this.recheckId)
+      this.recheckId = undefined
       this.webViewMessages = []
       this.webViewPhone = undefined
       this.list = []
-      this.removedIds = []
       this.count = 0
       this.updatePage(1)
       this.unread = 0

@@ -17,12 +17,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** One tab page against a service holding `orders`, newest first, with `pendingCount` pending in all. */
-async function tabPage(fake: FakePlatform, tab: number, orders: unknown[], pendingCount = orders.length) {
+/** One tab page against a service holding `orders`, newest first, with `pendingCount` pending in all (both may change). */
+async function tabPage(fake: FakePlatform, tab: number, orders: unknown[], pendingCount = () => orders.length) {
   fake.answer((req) => {
     const path = new URL(req.url).pathname
     if (path === '/api/mall/orders/mine') return json(200, { count: orders.length, results: orders })
-    if (path === '/api/mall/orders/count') return json(200, { 10: pendingCount })
+    if (path === '/api/mall/orders/count') return json(200, { 10: pendingCount() })
     return json(404, {})
   })
   const counts: number[] = []
@@ -40,9 +40,11 @@ describe('order tab', () => {
   test('an order paid elsewhere leaves the pending tab and lowers its count a second later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const fake = await freshApp({ token: 't', user: { id: 1 } })
-    const page = await tabPage(fake, PENDING_TAB, [pending(2), pending(1)])
+    const orders = [pending(2), pending(1)]
+    const page = await tabPage(fake, PENDING_TAB, orders)
     await vi.advanceTimersByTimeAsync(300)
     expect(page.counts.at(-1)).toBe(2)
+    orders.shift()
     useOrderStore().upDateFromScoket(paid(2))
     await flush()
     await page.wrapper.vm.$nextTick()
@@ -52,17 +54,19 @@ describe('order tab', () => {
     expect(page.counts.at(-1)).toBe(1)
   })
 
-  test('a created order announced twice is listed and counted once', async () => {
+  test('a created order announced twice is listed and counted once; the late duplicate does not undo its payment', async () => {
     const fake = await freshApp({ token: 't', user: { id: 1 } })
     const page = await tabPage(fake, 0, [pending(1)])
     const store = useOrderStore()
     store.createFromScoket(pending(5))
     await flush()
-    store.createFromScoket({ ...pending(5), amount: 2990 })
+    store.upDateFromScoket(paid(5))
+    store.createFromScoket(pending(5))
     await flush()
     await page.wrapper.vm.$nextTick()
     expect(page.cards()).toEqual([5, 1])
-    expect(page.wrapper.find('[data-order-id="5"] [data-testid="order-amount"]').text()).toContain('29.9')
+    expect(page.wrapper.find('[data-order-id="5"]').text()).toContain('已完成')
+    expect(page.wrapper.find('[data-order-id="5"]').text()).not.toContain('去支付')
   })
 
   test('a created order of another group is not shown on a status tab, and a deleted one goes from every tab', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ORDER_TABS, inTab, insertCreated, mergePage, pendingTabTitle } from './orderList'
+import { ORDER_TABS, inTab, pendingTabTitle } from './orderList'
 import { OrderStatus, paidOrderStatuses } from './orderStatus'
 
 const order = (id: number, status: number = OrderStatus.OrderStatusPaymentPending, name = '') => ({ id, status, name })
@@ -21,25 +21,6 @@ describe('order list', () => {
 
   it('takes a status sent as text like a number', () => {
     expect(inTab({ id: 1, status: '10' }, '10')).toBe(true)
-  })
-
-  it('merges a further page: listed orders take their fresh version in place, new ones follow', () => {
-    const merged = mergePage([order(5), order(4)], [order(4, OrderStatus.OrderStatusCompleted), order(3), order(2)])
-    expect(merged.map((entry) => [entry.id, entry.status])).toEqual([
-      [5, 10],
-      [4, OrderStatus.OrderStatusCompleted],
-      [3, 10],
-      [2, 10],
-    ])
-  })
-
-  it('puts a created order on top once, replacing it when its event comes again', () => {
-    const first = insertCreated([order(1)], order(2))
-    expect(first.added).toBe(true)
-    const again = insertCreated(first.list, order(2, 10, 'again'))
-    expect(again.added).toBe(false)
-    expect(again.list.map((entry) => entry.id)).toEqual([2, 1])
-    expect(again.list[0].name).toBe('again')
   })
 
   it.each([

@@ -25,24 +25,6 @@ export function inTab(order: MallOrder, filter: string | undefined): boolean {
   return status !== undefined && filter.split(',').includes(String(status))
 }
 
-/**
- * A further page joined to what is loaded: an order already loaded takes the fresh version in its
- * place (it moved up while the user scrolled), the new ones follow in their order.
- */
-export function mergePage(loaded: readonly MallOrder[], results: readonly MallOrder[]): MallOrder[] {
-  const fresh = new Map(results.map((order) => [order.id, order]))
-  const merged = loaded.map((order) => fresh.get(order.id) ?? order)
-  const known = new Set(loaded.map((order) => order.id))
-  return [...merged, ...results.filter((order) => !known.has(order.id))]
-}
-
-/** A created order at the top; one already listed (its event came twice) is replaced, not added again. */
-export function insertCreated(loaded: readonly MallOrder[], created: MallOrder): { list: MallOrder[]; added: boolean } {
-  const index = loaded.findIndex((order) => order.id === created.id)
-  if (index >= 0) return { list: loaded.map((order, i) => (i === index ? created : order)), added: false }
-  return { list: [created, ...loaded], added: true }
-}
-
 /** "待支付(3)", "待支付(99+)" beyond 99, plain "待支付" for none. */
 export function pendingTabTitle(translatedName: string, count: number | undefined): string {
   if (count === undefined || count <= 0) return translatedName
