@@ -15,9 +15,10 @@ import {
   updateMessageConfiguration,
 } from '@/net/cloud/messages'
 import type { MessageConfiguration, Paged } from '@/net/cloud/types'
+import { readList } from '@/net/cloud/fields'
 import { useUserStore } from '@/account/userStore'
 import { updateMessageBadge } from './messageBadge'
-import type { MessageRecord } from './messageTypes'
+import { readMessage, type MessageRecord } from './messageTypes'
 
 export type { MessageRecord } from './messageTypes'
 
@@ -35,9 +36,6 @@ const DELETE_DELAY = 1000
 const UNREAD_REFRESH_DEBOUNCE = 300
 const PAGE_SIZE = 20
 
-function isMessage(value: unknown): value is MessageRecord {
-  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number'
-}
 
 /** A message counts as unread unless it says it was read. */
 function isUnread(message: MessageRecord): boolean {
@@ -51,7 +49,7 @@ export const useMessageStore = defineStore('message', {
     /** The list has been fetched since start or since the last clearing. */
     load: false,
     /** Newest first. */
-    list: (storageList<unknown>(StorageKey.messageList) ?? []).filter(isMessage),
+    list: readList(storageList<unknown>(StorageKey.messageList), readMessage),
     page: 1,
     pageSize: PAGE_SIZE,
     /** Messages on the service in all. */
@@ -130,7 +128,7 @@ export const useMessageStore = defineStore('message', {
       }
       // Asked for the account that has since signed out: its messages are no one's now.
       if (!isSameSession(session)) return undefined
-      const results = (Array.isArray(answer?.results) ? answer.results : []).filter(isMessage)
+      const results = readList(answer?.results, readMessage)
       this.checkGuess(feed.settle(this, ticket, { page, results, count: typeof answer?.count === 'number' ? answer.count : this.count, replace: pullDown }))
       this.listNewerThanUnread = true
       this.page = page
@@ -152,8 +150,9 @@ export const useMessageStore = defineStore('message', {
      * service instead of being guessed. A "message.created" for a message already listed or
      * deleted is a late duplicate: the list knows as much or more.
      */
-    upDateMessageList(news: MessageRecord, insert = true) {
-      if (!isMessage(news) || this.feed.isGone(news.id)) return
+    upDateMessageList(frame: MessageRecord, insert = true) {
+      const news = readMessage(frame)
+      if (!news || this.feed.isGone(news.id)) return
       if (this.listNewerThanUnread) this.refreshUnreadSoon()
       const listed = this.list.find((item) => item.id === news.id)
       if (insert && listed) return

@@ -1,3 +1,4 @@
+import { booleanField, isFields, numberField, readFields, textField } from '@/net/cloud/fields'
 import type { MessageRecord as WireMessage } from '@/net/cloud/types'
 
 /** The page a message or notification names: `default` is the page path. */
@@ -28,3 +29,28 @@ export interface MessageRecord extends WireMessage {
 
 export const SYSTEM_NOTIFICATION = 'system_notification'
 export const DEVICE_ELECTRICITY = 'device_electricity'
+
+function readPage(value: unknown): NamedPage | undefined {
+  return isFields(value) ? readFields<NamedPage>(value, { default: textField }) : undefined
+}
+
+function readMetadata(value: unknown): MessageMetadata | undefined {
+  return isFields(value) ? readFields<MessageMetadata>(value, { page: readPage, device_user_id: numberField, device_name: textField }) : undefined
+}
+
+/**
+ * A message as the screens may read it: nothing without a numeric id; a field of another type (a
+ * title that came as a number) read as absent, so the row shows its fallback text instead of
+ * nothing, and the stored list never keeps the malformed field.
+ */
+export function readMessage(value: unknown): MessageRecord | undefined {
+  if (!isFields(value) || numberField(value.id) === undefined) return undefined
+  return readFields<MessageRecord>(value as MessageRecord, {
+    title: textField,
+    content: textField,
+    read: booleanField,
+    created_at: textField,
+    subtype: textField,
+    metadata: readMetadata,
+  })
+}
