@@ -4,7 +4,7 @@ import type { FakePlatform } from '@/platform/testing'
 import { freshApp, flush } from '@/testing/freshApp'
 import { callService } from '@/net/callService'
 import { deleteMessage } from '@/net/cloud/messages'
-import { pendingSessionTimers } from '@/app/sessionScope'
+import { clearSessionScope, pendingSessionTimers } from '@/app/sessionScope'
 import { useMessageStore } from './messageStore'
 import { MessageService, isAnswerTo, isEvent, type ServiceMessage } from './messageService.testing'
 
@@ -152,6 +152,8 @@ describe('message news: any interleaving converges to the service', () => {
     await fc.assert(
       fc.asyncProperty(fc.integer({ min: 0, max: 45 }), fc.array(step, { maxLength: Number(process.env.NEWS_STEPS ?? 40), size: 'max' }), async (start, steps) => {
         try {
+          // Nothing of the run before (its timers, its answers still out) reaches this one.
+          clearSessionScope()
           vi.useFakeTimers()
           const fake = await freshApp(LOGGED_IN)
           const service = new MessageService(

@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import fc from 'fast-check'
 import { json } from '@/platform/testing'
 import { freshApp, flush } from '@/testing/freshApp'
-import { pendingSessionTimers } from '@/app/sessionScope'
+import { clearSessionScope, pendingSessionTimers } from '@/app/sessionScope'
 import AScroll from '@/ui/AScroll.vue'
 import { ORDER_TABS, PENDING_TAB } from '../orders/orderList'
 import { OrderStatus } from '../orders/orderStatus'
@@ -149,6 +149,8 @@ describe('order news: any interleaving converges to the service', () => {
     await fc.assert(
       fc.asyncProperty(startOrders, fc.array(step, { maxLength: Number(process.env.NEWS_STEPS ?? 40), size: 'max' }), async (start, steps) => {
         try {
+          // Nothing of the run before (its timers, its answers still out) reaches this one.
+          clearSessionScope()
           vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
           const fake = await freshApp({ token: 't', user: { id: 1 } })
           const service = new OrderService(fake, orders(...start))
