@@ -152,8 +152,6 @@ describe('message news: any interleaving converges to the service', () => {
     await fc.assert(
       fc.asyncProperty(fc.integer({ min: 0, max: 45 }), fc.array(step, { maxLength: Number(process.env.NEWS_STEPS ?? 40), size: 'max' }), async (start, steps) => {
         try {
-          // Nothing of the run before (its timers, its answers still out) reaches this one.
-          clearSessionScope()
           vi.useFakeTimers()
           const fake = await freshApp(LOGGED_IN)
           const service = new MessageService(
@@ -194,6 +192,8 @@ describe('message news: any interleaving converges to the service', () => {
           expect(store.list.map((message) => [message.id, message.read === true])).toEqual(service.listed.map((message) => [message.id, message.read]))
           expect(store.count).toBe(service.messages.length)
         } finally {
+          // Nothing of this run (its timers, its answers still out) reaches the next.
+          clearSessionScope()
           vi.useRealTimers()
         }
       }),

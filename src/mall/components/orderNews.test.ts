@@ -149,8 +149,6 @@ describe('order news: any interleaving converges to the service', () => {
     await fc.assert(
       fc.asyncProperty(startOrders, fc.array(step, { maxLength: Number(process.env.NEWS_STEPS ?? 40), size: 'max' }), async (start, steps) => {
         try {
-          // Nothing of the run before (its timers, its answers still out) reaches this one.
-          clearSessionScope()
           vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
           const fake = await freshApp({ token: 't', user: { id: 1 } })
           const service = new OrderService(fake, orders(...start))
@@ -192,6 +190,8 @@ describe('order news: any interleaving converges to the service', () => {
             })
           }
         } finally {
+          // Nothing of this run (its timers, its answers still out) reaches the next.
+          clearSessionScope()
           for (const wrapper of mounted.splice(0)) wrapper.unmount()
           vi.useRealTimers()
         }
