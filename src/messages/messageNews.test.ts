@@ -4,7 +4,7 @@ import type { FakePlatform } from '@/platform/testing'
 import { freshApp, flush } from '@/testing/freshApp'
 import { callService } from '@/net/callService'
 import { deleteMessage } from '@/net/cloud/messages'
-import { pendingSessionTimers } from '@/app/sessionScope'
+import { clearSessionScope, pendingSessionTimers } from '@/app/sessionScope'
 import { useMessageStore } from './messageStore'
 import { MessageService, isAnswerTo, isEvent, type ServiceMessage } from './messageService.testing'
 
@@ -192,6 +192,8 @@ describe('message news: any interleaving converges to the service', () => {
           expect(store.list.map((message) => [message.id, message.read === true])).toEqual(service.listed.map((message) => [message.id, message.read]))
           expect(store.count).toBe(service.messages.length)
         } finally {
+          // Nothing of this run (its timers, its answers still out) reaches the next.
+          clearSessionScope()
           vi.useRealTimers()
         }
       }),

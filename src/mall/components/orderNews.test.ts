@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import fc from 'fast-check'
 import { json } from '@/platform/testing'
 import { freshApp, flush } from '@/testing/freshApp'
-import { pendingSessionTimers } from '@/app/sessionScope'
+import { clearSessionScope, pendingSessionTimers } from '@/app/sessionScope'
 import AScroll from '@/ui/AScroll.vue'
 import { ORDER_TABS, PENDING_TAB } from '../orders/orderList'
 import { OrderStatus } from '../orders/orderStatus'
@@ -190,6 +190,8 @@ describe('order news: any interleaving converges to the service', () => {
             })
           }
         } finally {
+          // Nothing of this run (its timers, its answers still out) reaches the next.
+          clearSessionScope()
           for (const wrapper of mounted.splice(0)) wrapper.unmount()
           vi.useRealTimers()
         }
