@@ -159,4 +159,16 @@ describe('messages', () => {
     await permission.tap()
     await until('the system settings', async () => (await control.get<SimPhone>('/phone')).settingsOpened === 1)
   })
+
+  test('"清空全部消息" clears every message, the device and package messages too', async () => {
+    const { page } = await openLoggedIn(suite)
+    await tapPush('/pages/message/seting')
+    await until('the settings page', () => page.getByTestId('message-clear-all').isVisible())
+    expect((await control.get<SimMessages>('/messages')).messages.length).toBeGreaterThan(0)
+    await page.getByTestId('message-clear-all').tap()
+    await until('the question', () => page.getByText('确定要清空全部消息吗？').isVisible())
+    await page.getByRole('button', { name: '确定' }).last().tap()
+    await until('the cleared toast', () => page.getByText('清空成功').isVisible())
+    expect((await control.get<SimMessages>('/messages')).messages).toEqual([])
+  })
 })

@@ -26,9 +26,12 @@ export function readAllMessages(): Promise<unknown> {
   return httpPost('/api/message/messages/read', { categories: ['notification', 'chat'] })
 }
 
-/** Clear all notifications. */
+/**
+ * Clear all messages: system notices and the device and package messages alike, the same
+ * categories "全部已读" reads, as the button "清空全部消息" says.
+ */
 export function clearMessages(): Promise<unknown> {
-  return httpDelete('/api/message/messages', { categories: ['notification'] })
+  return httpDelete('/api/message/messages', { categories: ['notification', 'chat'] })
 }
 
 export async function deleteMessage(id: PathValue): Promise<unknown> {
