@@ -178,8 +178,32 @@ class Phone {
     return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0
   }
 
+  /** With SCREENS_TRACE set: where the main thread's time goes over `ms`, by trace event. */
+  async trace(label: string, ms: number) {
+    const events: Array<{ name: string; ph: string; dur?: number; pid: number; tid: number; args?: unknown }> = []
+    this.cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as typeof events)))
+    const done = new Promise<void>((resolve) => this.cdp.once('Tracing.tracingComplete', () => resolve()))
+    await this.cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+    await new Promise((resolve) => setTimeout(resolve, ms))
+    await this.cdp.send('Tracing.end')
+    await done
+    // the page's main thread: of the renderers' main threads, the busiest
+    const mains = new Set(events.filter((event) => event.ph === 'M' && event.name === 'thread_name' && (event.args as { name?: string } | undefined)?.name === 'CrRendererMain').map((event) => `${event.pid}/${event.tid}`))
+    const busy = new Map<string, number>()
+    for (const event of events) if (event.name === 'RunTask' && event.dur && mains.has(`${event.pid}/${event.tid}`)) busy.set(`${event.pid}/${event.tid}`, (busy.get(`${event.pid}/${event.tid}`) ?? 0) + event.dur)
+    const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0]
+    const totals = new Map<string, number>()
+    for (const event of events) {
+      if (event.ph !== 'X' || `${event.pid}/${event.tid}` !== main || !event.dur) continue
+      totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur / 1000)
+    }
+    const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 14)
+    console.log(`  trace ${label} (${ms} ms): ` + top.map(([name, total]) => `${name} ${total.toFixed(0)}`).join(', '))
+  }
+
   /** Frames, reports, script per report and busy share over `ms` of what the page is doing now. */
-  async window(ms: number) {
+  async window(ms: number, label = '') {
+    if (process.env.SCREENS_TRACE) await this.trace(label, 3000)
     const before = await this.probe()
     const busyBefore = await this.taskSeconds()
     const start = Date.now()
@@ -274,7 +298,7 @@ async function wizardRun(browser: Browser, origin: string, signedIn: Record<stri
         }
       }
       await new Promise((resolve) => setTimeout(resolve, 1000))
-      const figures = await phone.window(MEASURE_MS)
+      const figures = await phone.window(MEASURE_MS, `wizard step ${name}`)
       windows.push(figures)
       perStep[name] = { script: figures.script, fps: figures.fps, busy: figures.busy }
     }
@@ -310,7 +334,7 @@ async function arRun(browser: Browser, origin: string, signedIn: Record<string, 
     // held up towards the satellite, trembling as a hand does
     phone.stream((at) => ({ heading: TARGET.heading + 3 * Math.sin(at / 900), beta: TARGET.beta + 90 + 2 * Math.sin(at / 1300), gamma: 1 + 0.5 * Math.sin(at / 300) }))
     await new Promise((resolve) => setTimeout(resolve, 1500))
-    return await phone.window(MEASURE_MS)
+    return await phone.window(MEASURE_MS, 'ar view')
   } finally {
     await phone.close()
   }
