@@ -203,6 +203,8 @@ class Phone {
 
   /** Frames, reports, script per report and busy share over `ms` of what the page is doing now. */
   async window(ms: number, label = '') {
+    // SCREENS_SHOTS=<folder>: a picture of each screen measured, to see that it draws what it should
+    if (process.env.SCREENS_SHOTS) await this.page.screenshot({ path: join(process.env.SCREENS_SHOTS, `${label.replace(/\W+/g, '-')}.png`) })
     if (process.env.SCREENS_TRACE) await this.trace(label, 3000)
     const before = await this.probe()
     const busyBefore = await this.taskSeconds()
