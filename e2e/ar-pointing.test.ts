@@ -106,6 +106,15 @@ describe('AR pointing, quick menu and error page on the touch phone', () => {
   const liveTracks = () => page.evaluate(`window.__tracks.filter((track) => track.readyState === 'live').length`) as Promise<number>
   const frames = () => page.evaluate('window.__frames') as Promise<number>
   const intervals = () => page.evaluate('window.__intervals.size') as Promise<number>
+  /** The camera's stream playing inside the AR view, frame after frame. */
+  const livePicture = async () =>
+    (await page.evaluate(`(async () => {
+      const video = document.querySelector('[data-testid="a-camera"] video')
+      if (!video || video.videoWidth === 0 || video.paused) return false
+      const at = video.currentTime
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      return video.currentTime > at
+    })()`)) as boolean
 
   let holding: ReturnType<typeof setInterval> | undefined
   const letGo = () => {
@@ -143,7 +152,10 @@ describe('AR pointing, quick menu and error page on the touch phone', () => {
   test('the middle button leads to the guide and the AR view; turned onto the target the satellite snaps; the layout choice survives a restart; leaving ends the camera', async () => {
     await openArView()
     expect(await stored('ARType')).toBe('old')
-    await until('the camera picture', async () => ((await byTestId('camera-picture').getAttribute('src').catch(() => null)) ?? '').startsWith('data:image/jpeg'), 15000)
+    // the camera's own stream plays in the view: no still is drawn and encoded for it
+    await until('the live camera picture', livePicture, 15000)
+    expect(await frames()).toBe(0)
+    expect(await byTestId('camera-picture').count()).toBe(0)
 
     hold(target.azimuth + 40, target.elevation + 90)
     await until('the satellite off centre', async () => (await byTestId('ar-satellite').getAttribute('data-snapped')) === 'false')
@@ -165,12 +177,14 @@ describe('AR pointing, quick menu and error page on the touch phone', () => {
     await until('the AR view in the new layout', shown('ar-new'))
     expect(await text('ar-switch')).toBe('回到旧版')
     await until('the camera running', async () => (await liveTracks()) > 0, 15000)
-    await until('frames coming', async () => (await frames()) > 2)
+    await until('the live camera picture', livePicture, 15000)
+    expect(await frames()).toBe(0)
     expect(await intervals()).toBeGreaterThan(intervalsBefore)
 
     await byTestId('ar-back').tap()
     await until('the guide tab again', async () => (await byTestId('ar-view').count()) === 0)
     await until('the camera off', async () => (await liveTracks()) === 0)
+    expect(await page.locator('video').count()).toBe(0)
     // the frame timer and the orientation watch went with the view
     await until('the view\'s intervals to end', async () => (await intervals()) === intervalsBefore)
   })

@@ -8,13 +8,16 @@
  * the carrier rows that the pointing code and its tests rely on). Everything else is drawn from a
  * seeded generator, so the output is the same on every run: beam footprints are noisy ellipses of
  * tens to hundreds of km placed inside each satellite's service region, carrier frequencies are on a
- * 250 kHz raster of the Ku downlink band. Footprints are redrawn until the data keeps its promises
- * (see `check`), and the script fails rather than write data that breaks one.
+ * 250 kHz raster of the Ku downlink band. Then every city of the service region that a user would
+ * try (src/pointing/data/serviceCities.json) that no AP6 beam covers gets one: a beam of the city's
+ * satellite that covers no listed city is moved over it. Footprints are redrawn until the data keeps
+ * its promises (see `check`), and the script fails rather than write data that breaks one.
  */
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { pointInContour, type LatLon } from '../src/pointing/contour'
+import serviceCities from '../src/pointing/data/serviceCities.json'
 
 const TOTAL_POINTS = 2588
 const MIN_POINTS = 11
@@ -258,6 +261,57 @@ function build() {
   return { SATELLITES: satellites }
 }
 
+interface City {
+  name: string
+  at: LatLon
+  /** the satellite whose beams serve the city's area */
+  satellite: string
+}
+const CITIES = serviceCities as City[]
+/** A footprint moved over a city: semi-major axis range, km; the city lies near its middle. */
+const CITY_BEAM_SIZE: [number, number] = [120, 230]
+
+const covers = (ring: LatLon[], at: LatLon) => pointInContour(normalised([at])[0], normalised(ring))
+
+/**
+ * Moves spare beams over the cities no AP6 beam covers, in the table's order. A spare beam covers
+ * no listed city and is not placed by hand or on the 180° meridian; a moved footprint keeps its
+ * number of points and must not change what the fixed lookups find.
+ */
+function coverCities(doc: ReturnType<typeof build>) {
+  const ap6 = () => doc.SATELLITES.filter((s) => isAP6(s.satellite_id)).flatMap((s) => (s.BEAM ?? []).map((b) => ({ sat: s.satellite_id, b })))
+  const covered = (at: LatLon) => ap6().some(({ b }) => covers(b.CONTOUR[0].points, at))
+  for (const city of CITIES) {
+    if (covered(city.at)) continue
+    const sat = doc.SATELLITES.find((s) => s.satellite_id === city.satellite)
+    const spare = (sat?.BEAM ?? []).filter((b) => {
+      const key = `${city.satellite}/${b.beam_id}`
+      if (PLACED[key] || (city.satellite === 'AP6DPTH' && CROSSING_BEAMS.has(b.beam_id))) return false
+      return !CITIES.some((other) => covers(b.CONTOUR[0].points, other.at))
+    })
+    const beam = spare[0]
+    if (!beam) throw new Error(`no spare beam of ${city.satellite} for ${city.name}`)
+    const count = beam.CONTOUR[0].points.length
+    let ring: LatLon[] | undefined
+    for (let attempt = 0; attempt < 500 && !ring; attempt++) {
+      const a = between(...CITY_BEAM_SIZE)
+      const axes: [number, number] = [a, a * between(0.7, 0.95)]
+      const shift = between(0, 0.3 * axes[1]) / KM_PER_DEGREE
+      const towards = between(0, 2 * Math.PI)
+      const centre: LatLon = [city.at[0] + shift * Math.sin(towards), city.at[1] + (shift * Math.cos(towards)) / Math.cos((city.at[0] * Math.PI) / 180)]
+      const drawn = footprint(centre, axes, between(-80, 80), count)
+      const lons = drawn.map((p) => p[1])
+      if (Math.min(...lons) < 180 && Math.max(...lons) > 180) continue
+      if (!ringOk(drawn) || !pointInContour(city.at, drawn)) continue
+      const key = `${city.satellite}/${beam.beam_id}`
+      if (!FIXED_LOOKUPS.every(({ at, covered: keys }) => pointInContour(normalised([at])[0], drawn) === keys.includes(key))) continue
+      ring = toDocumentFrame(drawn)
+    }
+    if (!ring) throw new Error(`could not move a beam over ${city.name}`)
+    beam.CONTOUR[0].points = ring
+  }
+}
+
 function check(doc: ReturnType<typeof build>) {
   const beams = doc.SATELLITES.flatMap((s) => (s.BEAM ?? []).map((b) => ({ sat: s.satellite_id, b })))
   const total = beams.reduce((n, { b }) => n + b.CONTOUR[0].points.length, 0)
@@ -270,9 +324,13 @@ function check(doc: ReturnType<typeof build>) {
   const e172 = SATELLITES.find((s) => s.id === 'E172B')!.region!
   const mid: LatLon = [(e172.lat[0] + e172.lat[1]) / 2, (e172.lon[0] + e172.lon[1]) / 2]
   if (beams.some(({ sat, b }) => isAP6(sat) && pointInContour(mid, normalised(b.CONTOUR[0].points)))) throw new Error('E172B region covered by AP6')
+  for (const city of CITIES) {
+    if (!beams.some(({ sat, b }) => isAP6(sat) && covers(b.CONTOUR[0].points, city.at))) throw new Error(`${city.name} has no AP6 beam`)
+  }
 }
 
 const doc = build()
+coverCities(doc)
 check(doc)
 
 /** One satellite, carrier or contour per line: readable in review, small on disk. */

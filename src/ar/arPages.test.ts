@@ -251,6 +251,29 @@ describe('AR view', () => {
     expect(fake.camera.calls).toHaveLength(calls)
   })
 
+  test.each([['in the page', 'element'] as const, ['behind the web view', 'behind'] as const])(
+    'a camera with a live picture %s shows it and takes no stills; leaving takes it away',
+    async (_name, kind) => {
+      await start()
+      vi.useFakeTimers()
+      const video = document.createElement('video')
+      fake.camera.livePreview = kind === 'element' ? { kind, element: video } : { kind }
+      await openPage('/pages/ar/index', BEIJING)
+      await vi.advanceTimersByTimeAsync(400)
+      expect(fake.camera.calls).toEqual(['close', 'open'])
+      expect(find('a-camera').attributes('data-live')).toBe(kind)
+      expect(find('camera-picture').exists()).toBe(false)
+      if (kind === 'element') expect(find('a-camera').element.contains(video)).toBe(true)
+      else expect(document.documentElement.classList.contains('a-camera-behind')).toBe(true)
+
+      await find('ar-back').trigger('click')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(fake.camera.calls).toEqual(['close', 'open', 'close'])
+      expect(video.isConnected).toBe(false)
+      expect(document.documentElement.classList.contains('a-camera-behind')).toBe(false)
+    },
+  )
+
   test.each([
     ['confirmed: the settings open', true, 1],
     ['closed', false, 0],

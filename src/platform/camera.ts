@@ -10,6 +10,13 @@ export interface CameraImageAnswer {
   image?: string
 }
 
+/** Where the running camera shows its live picture. */
+export type CameraPreview =
+  /** drawn by the phone behind the web view: the page is transparent where the picture should show */
+  | { kind: 'behind' }
+  /** an element playing the camera's stream, for the page to place where the picture goes */
+  | { kind: 'element'; element: HTMLElement }
+
 /**
  * The maker's camera component "CorvixCamera": a live camera that hands out a still picture on
  * request. Every call answers through its callback exactly once.
@@ -21,6 +28,11 @@ export interface CorvixCameraPlugin {
   getImage(options: { format: string; quality: number }, callback: (answer: CameraImageAnswer) => void): void
   /** Stop the camera; harmless when it is not running. */
   close(options: Record<string, never>, callback?: () => void): void
+  /**
+   * The live picture of the camera while it runs, so that a view shows it without a still taken
+   * and decoded for every frame; none when this camera only hands out stills.
+   */
+  preview?(): CameraPreview | undefined
 }
 
 /** `position` of the rear camera. */

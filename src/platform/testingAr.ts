@@ -1,4 +1,4 @@
-import type { CameraImageAnswer, CameraOpenAnswer, CorvixCameraPlugin } from './camera'
+import type { CameraImageAnswer, CameraOpenAnswer, CameraPreview, CorvixCameraPlugin } from './camera'
 
 /** The camera in memory: every call recorded; answers given at once or held for the test to give. */
 export interface FakeCamera {
@@ -15,6 +15,8 @@ export interface FakeCamera {
   release(): void
   /** The camera runs (opened and not closed since). */
   running: boolean
+  /** The live picture it gives while running (default none: a camera of stills only). */
+  livePreview: CameraPreview | undefined
 }
 
 export const FAKE_FRAME = `data:image/jpeg;base64,${'A'.repeat(600)}`
@@ -27,6 +29,7 @@ export function createFakeCamera(): FakeCamera {
     image: { image: FAKE_FRAME },
     holdImages: false,
     running: false,
+    livePreview: undefined,
     release() {
       for (const answer of held.splice(0)) answer(fake.image)
     },
@@ -40,6 +43,9 @@ export function createFakeCamera(): FakeCamera {
         fake.calls.push('getImage')
         if (fake.holdImages) held.push(callback)
         else callback(fake.image)
+      },
+      preview() {
+        return fake.running ? fake.livePreview : undefined
       },
       close(_options, callback) {
         fake.calls.push('close')

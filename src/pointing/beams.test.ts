@@ -5,6 +5,7 @@ import { installFakePlatform } from '@/platform/testing'
 import { loadStorageMirror, storageGet, storageSet } from '@/app/storage'
 import { useLogStore } from '@/app/logStore'
 import shipped from './data/constellation.json'
+import serviceCities from './data/serviceCities.json'
 import {
   builtInConstellation,
   carrierKey,
@@ -105,6 +106,16 @@ describe('findCoveringCarriers over the built-in data', () => {
     expect(shippedPth.BEAM!.find((b) => b.beam_id === 69)!.CONTOUR[0].points.some(([, lon]) => lon < 0)).toBe(true)
     const again = findCoveringCarriers({ latitude: -40, longitude: -178 })
     expect(again[0].points).toBe(first.points)
+  })
+})
+
+describe('the built-in data where users point', () => {
+  // The cities of the service region a first run is tried in, before any downloaded data replaces
+  // the built-in set: each must give a carrier to point at, of the satellite serving its area.
+  it.each(serviceCities.map((city) => [city.name, city.at[0], city.at[1], city.satellite] as const))('%s (%f, %f) has a carrier of %s', (_name, latitude, longitude, satellite) => {
+    const carriers = orderByBeamDistance(findCoveringCarriers({ latitude, longitude }), { latitude, longitude })
+    expect(carriers.length).toBeGreaterThan(0)
+    expect(carriers.some((carrier) => carrier.satellite_id === satellite)).toBe(true)
   })
 })
 

@@ -151,8 +151,8 @@ describe('checksumFails', () => {
 
   it.each([
     ['a sealed reply', sealed, false],
-    ['a reply without its checksum', sealed.subarray(0, 16), false],
-    ['a reply with one checksum byte only', sealed.subarray(0, 17), false],
+    ['a reply cut before its checksum', sealed.subarray(0, 16), true],
+    ['a reply cut after one checksum byte', sealed.subarray(0, 17), true],
     ['a sealed reply with bytes after it', Uint8Array.from([...sealed, 0x55]), false],
     ['a wrong low checksum byte', Uint8Array.from(sealed, (b, i) => (i === 16 ? b ^ 0x01 : b)), true],
     ['a wrong high checksum byte', Uint8Array.from(sealed, (b, i) => (i === 17 ? b ^ 0x80 : b)), true],

@@ -46,12 +46,12 @@ function seal(frame: Uint8Array): Uint8Array {
 }
 
 /**
- * True when the two checksum bytes after the first `bodyLength` bytes are there and are not the
- * checksum of those bytes: the frame was garbled on the way. A frame that ends before its checksum
- * (some terminal firmware sends none) gives false.
+ * True when the frame does not carry the checksum of its first `bodyLength` bytes in the two bytes
+ * after them: garbled on the way, or cut short before its checksum ended (a notification cut at
+ * 16 or 17 bytes holds a whole reading but no proof that it came through whole).
  */
 export function checksumFails(bytes: ArrayLike<number>, bodyLength: number): boolean {
-  if (bytes.length < bodyLength + 2) return false
+  if (bytes.length < bodyLength + 2) return true
   const crc = frameChecksum(bytes, bodyLength)
   return bytes[bodyLength] !== (crc & 0xff) || bytes[bodyLength + 1] !== crc >>> 8
 }

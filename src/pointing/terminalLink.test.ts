@@ -339,17 +339,22 @@ describe('notifications', () => {
     expect(storageGet('cnr_12514400_1040')).toBe('7.3')
   })
 
-  it('decodes a reply without its checksum bytes as before', async () => {
+  it.each([
+    ['without its checksum', 16],
+    ['with one checksum byte', 17],
+  ])('drops a reply cut %s (%i bytes): a whole reading, but nothing vouches for it', async (_name, length) => {
     await connected()
     link.writeDVBSetting(carrier)
     heard = []
-    link.didReceiveNotify(fromHex(REPLY))
-    expect(heard.map(([name]) => name)).toEqual(['DVBDataChanged', 'Notification'])
-    expect(storageGet('cnr_10727000_45000')).toBe('7.3')
+    const cut = fromHex(SEALED).subarray(0, length)
+    link.didReceiveNotify(cut)
+    expect(heard.map(([name]) => name)).toEqual(['Notification'])
+    expect(storageGet('cnr_10727000_45000')).toBeUndefined()
+    expect(logs().at(-1)).toBe('DVB数据不完整，已丢弃')
   })
 
   it('decodes but files nothing before any DVB setting was written', () => {
-    link.didReceiveNotify(fromHex(REPLY))
+    link.didReceiveNotify(fromHex(SEALED))
     expect(heard.map(([name]) => name)).toEqual(['DVBDataChanged', 'Notification'])
     expect(Object.keys(fake.stored).filter((k) => k.startsWith('cnr_'))).toEqual([])
   })

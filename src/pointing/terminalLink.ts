@@ -283,9 +283,10 @@ export function createTerminalLink(events: LinkEvents = linkEvents) {
       const hex = toHex(value)
       log('通知 ' + hex)
       if (hex.startsWith(DVB_DATA_REPLY_PREFIX)) {
-        // a reply garbled on the radio would file a wrong cnr that the signal optimisation then trusts
+        // A reply garbled on the radio, or cut before its checksum ended, would file a cnr nobody can
+        // vouch for, which the signal optimisation then trusts: a reading counts only with its checksum.
         const garbled = checksumFails(value, DVB_DATA_REPLY_LENGTH)
-        if (garbled) log('DVB数据校验失败，已丢弃')
+        if (garbled) log(value.length < DVB_DATA_REPLY_LENGTH + 2 ? 'DVB数据不完整，已丢弃' : 'DVB数据校验失败，已丢弃')
         const data = garbled ? undefined : decodeDVBData(value)
         if (data) {
           // a late reply for the carrier before, or one from before the new tuning took effect, names

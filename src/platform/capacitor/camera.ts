@@ -5,8 +5,9 @@ import { createWebCamera } from '../web/camera'
 
 /**
  * On the phone: the camera preview plugin draws the camera behind the web view (the page leaves its
- * background transparent where the picture should show) and `captureSample` gives the still frames.
- * In a browser the web camera stands in.
+ * background transparent where the picture should show), so the live picture never crosses the
+ * bridge; `captureSample` gives a still frame when one is asked for. In a browser the web camera
+ * stands in.
  */
 export function createCapacitorCamera(): CorvixCameraPlugin {
   if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('CameraPreview')) return createWebCamera()
@@ -39,6 +40,9 @@ export function createCapacitorCamera(): CorvixCameraPlugin {
         ({ value }) => callback(value ? { image: `data:image/jpeg;base64,${value}` } : {}),
         () => callback({}),
       )
+    },
+    preview() {
+      return running ? { kind: 'behind' } : undefined
     },
     close(_options, callback) {
       const wasRunning = running

@@ -60,16 +60,25 @@ describe('the browser camera', () => {
     expect(track.stopped).toBe(true)
   })
 
-  it('gives no picture before the camera runs, and stops the stream on close', async () => {
+  it('gives no picture before the camera runs; while it runs its video is the live picture; close stops the stream and takes the video away', async () => {
     const { media, pending } = fakeMedia()
     const camera = createWebCamera(() => media)
     expect(await answered<CameraImageAnswer>((callback) => camera.getImage({ format: 'jpg', quality: 0.8 }, callback))).toEqual({})
+    expect(camera.preview?.()).toBeUndefined()
     const opened = answered((callback) => camera.open({ position: 1, quality: 0.8 }, callback))
     const { stream, track } = fakeStream()
     pending[0].resolve(stream)
     expect(await opened).toEqual({ code: 200 })
     expect(track.stopped).toBe(false)
+    const preview = camera.preview?.()
+    expect(preview?.kind).toBe('element')
+    const video = (preview as { element: HTMLElement }).element as HTMLVideoElement
+    expect(video.tagName).toBe('VIDEO')
+    expect(video.srcObject).toBe(stream)
+    document.body.append(video)
     await answered<void>((callback) => camera.close({}, callback))
     expect(track.stopped).toBe(true)
+    expect(video.isConnected).toBe(false)
+    expect(camera.preview?.()).toBeUndefined()
   })
 })

@@ -8,8 +8,9 @@ export interface WebMedia {
 const mimeOf = (format: string) => (format === 'png' ? 'image/png' : 'image/jpeg')
 
 /**
- * The camera on the browser's `getUserMedia`: the stream plays in a video element kept off the page
- * (the app draws the frames it asks for), and `getImage` draws the current frame on a canvas.
+ * The camera on the browser's `getUserMedia`: the stream plays in a video element that the view puts
+ * on the page as its live picture (`preview`); `getImage` draws the current frame on a canvas only
+ * when a still is asked for.
  */
 export function createWebCamera(media: () => WebMedia | undefined = () => navigator.mediaDevices): CorvixCameraPlugin {
   let stream: MediaStream | undefined
@@ -24,6 +25,7 @@ export function createWebCamera(media: () => WebMedia | undefined = () => naviga
     if (video) {
       video.pause()
       video.srcObject = null
+      video.remove()
     }
     video = undefined
   }
@@ -51,6 +53,8 @@ export function createWebCamera(media: () => WebMedia | undefined = () => naviga
             const element = document.createElement('video')
             element.muted = true
             element.playsInline = true
+            element.autoplay = true
+            element.setAttribute('aria-hidden', 'true')
             element.srcObject = opened
             video = element
             await element.play().catch(() => undefined)
@@ -78,6 +82,9 @@ export function createWebCamera(media: () => WebMedia | undefined = () => naviga
       } catch {
         callback({})
       }
+    },
+    preview() {
+      return video ? { kind: 'element', element: video } : undefined
     },
     close(_options, callback) {
       stop()

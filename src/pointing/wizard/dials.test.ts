@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { azimuthDial, elevationDial, fineAzimuth, fineElevation, graduation, signalLook, tonePitch, wizardSignal } from './dials'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useBluetoothStore } from '../bluetoothStore'
+import { azimuthDial, elevationDial, fineAzimuth, fineAzimuthTicks, fineElevation, fineElevationTicks, graduation, signalLook, tonePitch, wizardSignal } from './dials'
 
 describe('signal gauge', () => {
   it.each([
@@ -49,17 +51,25 @@ describe('coarse dials', () => {
 })
 
 describe('fine azimuth ring', () => {
-  const samples = [
-    { azimuth: 153.4, lock: 1, carrierId: 'A4' },
-    { azimuth: 154.6, lock: 1, carrierId: 'A4' },
-    { azimuth: 160, lock: 0, carrierId: 'A4' },
-    { azimuth: 170, lock: 1, carrierId: 'B1' },
-    { pitch: 40, lock: 1, carrierId: 'A4' },
-    { azimuth: 359.7, lock: 1, carrierId: 'A4' },
-  ]
+  beforeEach(() => setActivePinia(createPinia()))
 
-  it('marks the whole-degree headings of this carrier’s locked samples', () => {
-    expect(fineAzimuth(153.6, samples, 'A4').active.sort((a, b) => a - b)).toEqual([0, 153, 155])
+  it('marks the whole-degree headings where this carrier’s newest sample is locked', () => {
+    const store = useBluetoothStore()
+    const readings = [
+      { azimuth: 153.4, lock: 1, carrierId: 'A4' },
+      { azimuth: 154.6, lock: 1, carrierId: 'A4' },
+      { azimuth: 160, lock: 1, carrierId: 'A4' },
+      // lost again at 160: the newer reading takes the degree's place
+      { azimuth: 159.8, lock: 0, carrierId: 'A4' },
+      { azimuth: 170, lock: 1, carrierId: 'B1' },
+      { azimuth: 359.7, lock: 1, carrierId: 'A4' },
+    ]
+    for (const reading of readings) store.updateList({ ...reading, pitch: 40, signal: 5 })
+    expect(fineAzimuthTicks(store.lockedHeadingsOf('A4'))).toEqual([0, 153, 155])
+    expect(fineAzimuthTicks(store.lockedHeadingsOf('B1'))).toEqual([170])
+    expect(fineAzimuthTicks(store.lockedHeadingsOf(null))).toEqual([])
+    store.remove()
+    expect(fineAzimuthTicks(store.lockedHeadingsOf('A4'))).toEqual([])
   })
 
   it.each([
@@ -69,22 +79,30 @@ describe('fine azimuth ring', () => {
     [330, 330, 300, 0],
     [359.6, 0, 330, 30],
   ])('heading %s stands at the top as %s with labels %s and %s', (heading, h, left, right) => {
-    const ring = fineAzimuth(heading, [], 'A4')
-    expect(ring).toMatchObject({ h, left, right, rotate: 270 - h })
+    expect(fineAzimuth(heading)).toEqual({ h, left, right, rotate: 270 - h })
   })
 })
 
 describe('fine elevation quarter', () => {
-  const samples = [
-    { pitch: 40, lock: 1, carrierId: 'A4' },
-    { pitch: 45.5, lock: 1, carrierId: 'A4' },
-    { pitch: 41.2, lock: 0, carrierId: 'A4' },
-    { pitch: 38, lock: 1, carrierId: 'B1' },
-  ]
+  beforeEach(() => setActivePinia(createPinia()))
+
   it('spreads the 9° window over a quarter and marks locked pitches inside it', () => {
-    const dial = fineElevation(40.4, 40.44, samples, 'A4')
-    expect(dial).toMatchObject({ bottom: 35.9, top: 44.9, active: [319] })
+    const store = useBluetoothStore()
+    const readings = [
+      { pitch: 40, lock: 1, carrierId: 'A4' },
+      { pitch: 45.5, lock: 1, carrierId: 'A4' },
+      { pitch: 44.94, lock: 1, carrierId: 'A4' },
+      { pitch: 41.2, lock: 0, carrierId: 'A4' },
+      { pitch: 38, lock: 1, carrierId: 'B1' },
+      { pitch: 35.85, lock: 1, carrierId: 'A4' },
+    ]
+    for (const reading of readings) store.updateList({ ...reading, azimuth: 150, signal: 5 })
+    const dial = fineElevation(40.4, 40.44)
+    expect(dial).toMatchObject({ bottom: 35.9, top: 44.9 })
     expect(dial.needle).toBeCloseTo(45)
+    // 40 is 4.1° above the bottom; 44.94 and 35.85 lie just outside the window, 45.5 beyond it
+    expect(fineElevationTicks(dial.bottom, dial.top, (degree) => store.pitchSampleAt('A4', degree))).toEqual([319])
+    expect(fineElevationTicks(dial.bottom, dial.top, (degree) => store.pitchSampleAt('B1', degree))).toEqual([339])
   })
 
   it.each([
@@ -93,7 +111,7 @@ describe('fine elevation quarter', () => {
     [35.9, 0],
     [44.9, 90],
   ])('pitch %s puts the needle at %s°', (pitch, needle) => {
-    expect(fineElevation(pitch, 40.4, [], 'A4').needle).toBeCloseTo(needle)
+    expect(fineElevation(pitch, 40.4).needle).toBeCloseTo(needle)
   })
 })
 

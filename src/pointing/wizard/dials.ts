@@ -1,6 +1,17 @@
 import { divideRound } from '@/app/numbers'
 import { headingDifference, normaliseHeading } from '../headings'
 
+/**
+ * What the phone's orientation sensor last said, as the wizard keeps it (reactive). The dials take
+ * it whole and read what they draw, so a report redraws only the dial on screen, and only where
+ * what it shows changes.
+ */
+export interface WizardSensors {
+  readonly heading: number
+  readonly pitch: number
+  readonly polarizationReading: number
+}
+
 /** The gauge's scale ends at 14 dB: a cnr above it is already as good as the terminal gets. */
 export const GAUGE_MAX = 14
 const GAUGE_START_DEG = 218
@@ -54,39 +65,47 @@ export function elevationDial(pitch: number, targetElevation: number) {
   }
 }
 
-export interface RecordedSample {
-  azimuth?: number
-  pitch?: number
-  lock: number
-  carrierId: string
-}
-
-/** The fine azimuth ring of step 3: the heading at the top, this carrier's locked headings in green. */
-export function fineAzimuth(heading: number, samples: readonly RecordedSample[], carrierId: string | null) {
+/** The fine azimuth ring of step 3: the heading, to a whole degree, at the top. */
+export function fineAzimuth(heading: number) {
   const h = normaliseHeading(divideRound(heading, 1, 0))
   const left = h - 30 <= 0 ? h - 30 + 360 : h - 30
   const right = h + 30 >= 360 ? h + 30 - 360 : h + 30
-  const active = new Set<number>()
-  for (const sample of samples) {
-    if (sample.carrierId !== carrierId || !sample.lock || typeof sample.azimuth !== 'number') continue
-    active.add(normaliseHeading(divideRound(sample.azimuth, 1, 0)))
-  }
-  return { h, rotate: 270 - h, left, right, active: [...active] }
+  return { h, rotate: 270 - h, left, right }
+}
+
+/** The ring's green ticks: the carrier's locked whole-degree headings, one tick per degree. */
+export function fineAzimuthTicks(lockedHeadings: Iterable<number>): number[] {
+  return [...lockedHeadings].sort((a, b) => a - b)
 }
 
 /** The fine elevation quarter of step 4: a 9° window about the target spread over 90° of the ring. */
-export function fineElevation(pitch: number, targetElevation: number, samples: readonly RecordedSample[], carrierId: string | null) {
+export function fineElevation(pitch: number, targetElevation: number) {
   const t = divideRound(targetElevation, 1, 1)
   const bottom = divideRound(t - 4.5, 1, 1)
   const top = divideRound(t + 4.5, 1, 1)
   const needle = pitch < bottom ? 0 : pitch > top ? 90 : 10 * (pitch - bottom)
-  const active = new Set<number>()
-  for (const sample of samples) {
-    if (sample.carrierId !== carrierId || !sample.lock || typeof sample.pitch !== 'number') continue
+  return { bottom, top, needle, pitchText: divideRound(pitch, 1, 1).toFixed(1) }
+}
+
+export interface PitchSample {
+  pitch?: number
+  lock: number
+}
+
+/**
+ * The quarter's green ticks: the carrier's locked pitches inside the window. Samples are kept one
+ * per whole degree, so only the ten or so degrees of the window are looked up, however long the
+ * wizard has been reading.
+ */
+export function fineElevationTicks(bottom: number, top: number, sampleAt: (degree: number) => PitchSample | undefined): number[] {
+  const ticks = new Set<number>()
+  for (let degree = Math.floor(bottom); degree <= Math.ceil(top); degree++) {
+    const sample = sampleAt(degree)
+    if (!sample?.lock || typeof sample.pitch !== 'number') continue
     if (sample.pitch < bottom || sample.pitch > top) continue
-    active.add(divideRound(360 - 10 * (divideRound(sample.pitch, 1, 1) - bottom), 1, 1))
+    ticks.add(divideRound(360 - 10 * (divideRound(sample.pitch, 1, 1) - bottom), 1, 1))
   }
-  return { bottom, top, needle, active: [...active], pitchText: divideRound(pitch, 1, 1).toFixed(1) }
+  return [...ticks].sort((a, b) => a - b)
 }
 
 export interface GraduationTick {

@@ -8,7 +8,7 @@ import { useModalStore } from '@/app/modalStore'
 import { storageGet } from '@/app/storage'
 import { createLinkEvents } from '../linkEvents'
 import { createTerminalLink, terminalServiceUuid, type TerminalLink } from '../terminalLink'
-import { dvbTuning, toHex } from '../frames'
+import { dvbTuning, toHex, withChecksum } from '../frames'
 import { carrierKey } from '../beams'
 import { createPointingSession, type PointingSession } from './pointingSession'
 
@@ -18,9 +18,11 @@ const TX = '6E400003-B5A3-F393-E0A9-E50E24DCCA9E'
 const props = (p: Partial<BleCharacteristic['properties']>) => ({ read: false, write: false, writeWithoutResponse: false, notify: false, indicate: false, ...p })
 const BEIJING = { latitude: '39.9', longitude: '116.4' }
 
-/** A DVB data reply: lock state and cnr (tenths). */
-/** A reading as the terminal sends it: of the carrier written last (the link files only those). */
-function reply(lock: number, cnrTenths: number): Uint8Array {
+/**
+ * A DVB data reply with lock state and cnr (tenths), sealed as the terminal sends it: of the carrier
+ * written last (the link files only those), or naming `frequency` instead.
+ */
+function reply(lock: number, cnrTenths: number, frequency?: number): Uint8Array {
   const bytes = new Uint8Array([0x01, 0x03, 0x03, 0x0c, lock, cnrTenths >> 8, cnrTenths & 0xff, 0xd8, 0, 0x0e, 0xe8, 0x68, 0x02, 0xae, 0xa5, 0x40])
   const carrier = link.lastWrittenCarrier
   if (carrier) {
@@ -29,7 +31,8 @@ function reply(lock: number, cnrTenths: number): Uint8Array {
     view.setUint32(8, tuned.frequency)
     view.setUint32(12, tuned.symbolRate)
   }
-  return bytes
+  if (frequency !== undefined) new DataView(bytes.buffer).setUint32(8, frequency)
+  return withChecksum(bytes)
 }
 
 let fake: FakePlatform
@@ -208,8 +211,7 @@ describe('readings', () => {
     await tick(600)
     for (let i = 0; i < 6; i++) notify(0, 0)
     // a late reply of the carrier before: the receiver still names its frequency
-    const stale = reply(1, 120)
-    new DataView(stale.buffer).setUint32(8, 977000)
+    const stale = reply(1, 120, 977000)
     fake.ble.notify({ deviceId: TERMINAL.deviceId, serviceId: terminalServiceUuid, characteristicId: TX, value: stale })
     expect(s.signal.value).toBe(0)
     expect(s.state.locked).toBe(false)
