@@ -86,9 +86,9 @@ describe('ATabNavAndSwiper', () => {
 
   it('pads the swiper by the bar height over a fixed bar, and by nothing otherwise', async () => {
     const wrapper = mount(Host)
-    expect((wrapper.find('.swiper').element as HTMLElement).style.paddingTop).toBe('calc(80 * 100vw / 750)')
+    expect((wrapper.find('.swiper').element as HTMLElement).style.getPropertyValue('--swiper-top')).toBe('max(calc(80 * 100vw / 750), 44px)')
     await wrapper.setProps({ position: 'relative' })
-    expect((wrapper.find('.swiper').element as HTMLElement).style.paddingTop).toBe('0px')
+    expect((wrapper.find('.swiper').element as HTMLElement).style.getPropertyValue('--swiper-top')).toBe('0px')
   })
 
   it('a tab tap moves the swiper and sends update:active', async () => {
