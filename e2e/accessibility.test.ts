@@ -5,6 +5,9 @@ import { accessProblems, control, phoneSuite, until, type Phone } from './harnes
  * The main screens as a screen reader and a thumb meet them: axe (WCAG 2.0 / 2.1 A and AA) finds no
  * critical or serious fault, every visible tappable has a 44 × 44 px hit area, dialogs are modal.
  */
+/** Screenshots of the large-text screens, to look at. */
+const SCREENSHOTS = 'dist-e2e/screenshots'
+
 describe('accessibility', () => {
   const suite = phoneSuite({ dev: true })
   let phone: Phone
@@ -104,5 +107,60 @@ describe('accessibility', () => {
     await until('the Chinese tab bar', async () => (await byTest('tab-bar').count()) > 0 && (await tabText())?.trim() === '端站', 15000)
     expect(await page().evaluate('document.documentElement.lang')).toBe('zh-Hans')
     expect(await byTest('tab-bar').locator('[aria-current="page"]').count()).toBe(1)
+  })
+
+  test('at a text size of 200 % the text doubles and the main screens reflow without cutting it', async () => {
+    phone = await suite.open({ storage: SIGNED_IN })
+    await until('the tab bar', shown('tab-bar'), 15000)
+    await nav(`switchToTab('/pages/device/index')`)
+    await until('the device home page', shown('device-name'), 15000)
+    const fontOf = () => page().evaluate(`parseFloat(getComputedStyle(document.querySelector('[data-testid=device-name]')).fontSize)`) as Promise<number>
+    const normal = await fontOf()
+    // The browser's own font size setting, as a reader who needs large text sets it.
+    const cdp = await phone.context.newCDPSession(page())
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
+    await page().reload()
+    await until('the tab bar again', shown('tab-bar'), 15000)
+    await nav(`switchToTab('/pages/device/index')`)
+    await until('the device home page again', shown('device-name'), 15000)
+    expect(await fontOf()).toBeCloseTo(normal * 2, 1)
+    /** Texts cut by their box (an ellipsis, a clipped overflow) or pushed out of the screen. */
+    const cut = () =>
+      page().evaluate(`(() => {
+        const out = []
+        if (document.scrollingElement.scrollWidth > innerWidth + 1) out.push('the screen scrolls sideways')
+        for (const el of document.querySelectorAll('section.page:not([style*="display: none"]) *, [data-testid=tab-bar] *')) {
+          const texts = [...el.childNodes].filter((n) => n.nodeType === 3 && n.textContent.trim())
+          if (texts.length === 0 || el.closest('[aria-hidden="true"]')) continue
+          const box = el.getBoundingClientRect()
+          if (box.width === 0 || box.bottom < 0 || box.top > innerHeight) continue
+          const style = getComputedStyle(el)
+          const name = el.textContent.trim().slice(0, 20)
+          if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) { out.push('cut: ' + name); continue }
+          // the words themselves, against the box that holds them
+          const range = document.createRange()
+          const words = texts.map((n) => { range.selectNodeContents(n); return range.getBoundingClientRect() })
+          // a glyph's own box stands a little above and below a tight line: that is no spill
+          const slack = parseFloat(style.fontSize) * 0.25 + 2
+          const spills = words.some((w) => w.width > 0 && (w.top < box.top - slack || w.bottom > box.bottom + slack || w.left < box.left - 2 || w.right > box.right + 2))
+          if (spills) out.push('spills out of its box: ' + name)
+          else if (box.right > innerWidth + 1 || box.left < -1) out.push('off the screen: ' + name)
+        }
+        return out
+      })()`) as Promise<string[]>
+    const problems: string[] = []
+    for (const [call, ready, name] of [
+      [`switchToTab('/pages/device/index')`, 'device-name', 'device'],
+      [`switchToTab('/pages/mall/index')`, 'price-cell', 'mall'],
+      [`switchToTab('/pages/user/index')`, 'user-page', 'user'],
+      [`openPage('/pages/user/setting/index')`, 'setting-page', 'setting'],
+    ]) {
+      await nav(call)
+      await until(`${name} at 200 %`, shown(ready), 15000)
+      await until(`${name} at rest`, () => page().evaluate(`document.getAnimations().every((a) => a.playState !== 'running')`))
+      await page().screenshot({ path: `${SCREENSHOTS}/text-200-${name}.png` })
+      problems.push(...(await cut()).map((line) => `${name}: ${line}`))
+    }
+    expect(problems).toEqual([])
   })
 })
