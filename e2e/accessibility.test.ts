@@ -47,6 +47,17 @@ describe('accessibility', () => {
       [`openPage('/pages/mall/order/index')`, 'order-item'],
       [`openPage('/pages/device/flow/index')`, 'flow-overview'],
     ])
+    // the pickers and the sheets the profile opens
+    await nav(`openPage('/pages/user/information/index')`)
+    await until('the profile', shown('area-text'), 15000)
+    await byTest('area-text').last().tap()
+    await until('the region picker', shown('area-picker'))
+    problems.push(...(await accessProblems(page(), 'the region picker')))
+    await byTest('area-picker').getByRole('button', { name: '取消' }).tap()
+    await until('the region picker to close', async () => (await byTest('area-picker').count()) === 0)
+    await byTest('upload-avatar').last().tap()
+    await until('the picture sheet', shown('action-sheet'))
+    problems.push(...(await accessProblems(page(), 'the picture sheet')))
     expect(problems).toEqual([])
   })
 
@@ -58,6 +69,13 @@ describe('accessibility', () => {
     await byTest('mode-switch').tap()
     await until('the password form', shown('forgot-password'))
     problems.push(...(await accessProblems(page(), 'password login')))
+    await byTest('mode-switch').tap()
+    // the code dialog of an SMS login
+    await byTest('phone-input').fill('13800138000')
+    await byTest('agreement-check').tap()
+    await byTest('login-submit').tap()
+    await until('the code dialog', shown('code-dialog'), 15000)
+    problems.push(...(await accessProblems(page(), 'the code dialog')))
     expect(problems).toEqual([])
   })
 
