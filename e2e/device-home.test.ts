@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { control, phoneSuite, until, type Phone } from './harness'
+import { accessProblems, control, phoneSuite, until, type Phone } from './harness'
 
 const SIGNED_IN = { welcome: true, activeDevice: 11, token: 'demo-token-0001', user: { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true } }
 /** The seeded account's first terminal, an automatic one with the standby slider. */
@@ -84,6 +84,28 @@ describe('device home page against the simulated terminal', () => {
     expect(command.body).toMatchObject({ value: 0 })
     expect(command.at - releasedAt).toBeGreaterThanOrEqual(1000)
     expect(command.at - releasedAt).toBeLessThan(1600)
+    await until('the badge to show the fold', async () => ['端站待机中', '端站已待机'].includes((await badgeText()) ?? ''), 15000)
+  })
+
+  test('the standby slider without a finger: a slider with its name and value whose step to the other end folds the antenna', async () => {
+    await station({ state: 'Connecting', hold: true, snr: 9 })
+    await openOnWifi()
+    await badgeIs('端站已联网')
+    const slider = phone.page.getByTestId('standby-slider')
+    await until('the slider enabled at the right end', async () => (await slider.getAttribute('data-enabled')) === 'true' && Number(await slider.getAttribute('data-position')) > 0)
+    const knob = phone.page.getByRole('slider', { name: '滑动待机' })
+    expect(await knob.getAttribute('aria-valuenow')).toBe('100')
+    expect(await knob.getAttribute('aria-valuetext')).toBeTruthy()
+    expect(await accessProblems(phone.page, 'the device home page on the WiFi')).toEqual([])
+    // What a screen reader's decrement sends to the focused slider.
+    await knob.focus()
+    await phone.page.keyboard.press('ArrowLeft')
+    await until('the knob at the left end', async () => (await knob.getAttribute('aria-valuenow')) === '0')
+    const [command] = await until('the antenna command', async () => {
+      const sent = await antennaCommands()
+      return sent.length > 0 && sent
+    })
+    expect(command.body).toMatchObject({ value: 0 })
     await until('the badge to show the fold', async () => ['端站待机中', '端站已待机'].includes((await badgeText()) ?? ''), 15000)
   })
 

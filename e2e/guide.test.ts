@@ -51,7 +51,7 @@ describe('guide', () => {
     await phone.page.getByRole('button', { name: '常见问题' }).tap()
     await until('the questions page', () => byTestId('webview').isVisible())
     expect(await byTestId('webview').getAttribute('src')).toBe(`${E2E_ORIGIN}/docs/#/doc/app/frequently-asked-question`)
-    const back = phone.page.locator('[data-page="pages/webview/index"]').getByRole('button', { name: 'back' })
+    const back = phone.page.locator('[data-page="pages/webview/index"]').getByRole('button', { name: '返回' })
     // Wait for the page to have slid in, or the tap lands where the arrow is passing by.
     await until('the questions page in place', async () => (await back.boundingBox())?.x === 0)
     expect(await listeners()).toBe(1)

@@ -173,3 +173,72 @@ export function phoneSuite(options: { dev?: boolean } = {}) {
     },
   }
 }
+
+/** One finding of the accessibility checks: the rule (or "hit-area"), its impact and where. */
+export interface AccessFinding {
+  rule: string
+  impact: string
+  targets: string[]
+  help: string
+}
+
+/**
+ * Runs axe (WCAG 2.0 / 2.1, levels A and AA) on the page as it stands and gives the critical and
+ * serious findings. Decorative layers that axe cannot see through (the camera preview) are the
+ * caller's to exclude.
+ */
+export async function axeFindings(page: Page, exclude: string[] = []): Promise<AccessFinding[]> {
+  const { AxeBuilder } = await import('@axe-core/playwright')
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+  for (const selector of exclude) builder = builder.exclude(selector)
+  const result = await builder.analyze()
+  return result.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map((violation) => ({ rule: violation.id, impact: violation.impact ?? '', help: violation.help, targets: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)}`) }))
+}
+
+/** What the user can tap, as the hit-area check sees it. */
+const TAPPABLE = 'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=switch], [role=tab], [role=option], [role=checkbox], [role=radio], [role=slider], [role=link], [role=menuitem], [tabindex]:not([tabindex="-1"])'
+
+/**
+ * Every visible tappable whose hit area is under `min` × `min` px. The hit area is measured where
+ * the finger lands: along the lines through the control's centre, how far a touch still reaches
+ * the control (or what it holds, a pseudo-element padding it out included), so a small look with
+ * a larger invisible frame passes.
+ */
+export async function smallTargets(page: Page, min = 44): Promise<AccessFinding[]> {
+  const found = await page.evaluate(`(() => {
+    const min = ${min}
+    const out = []
+    const width = innerWidth, height = innerHeight
+    for (const el of document.querySelectorAll(${JSON.stringify(TAPPABLE)})) {
+      if (el.closest('[aria-hidden="true"], [inert]') || el.matches(':disabled')) continue
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) continue
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none' || Number(style.opacity) === 0) continue
+      const cx = Math.min(Math.max(box.left + box.width / 2, 0), width - 1)
+      const cy = Math.min(Math.max(box.top + box.height / 2, 0), height - 1)
+      if (box.bottom <= 0 || box.top >= height || box.right <= 0 || box.left >= width) continue
+      const hits = (x, y) => { const at = document.elementFromPoint(x, y); return !!at && (at === el || el.contains(at)) }
+      if (!hits(cx, cy)) continue // covered by something else: not tappable here
+      const reach = (dx, dy) => { let n = 0; while (n < min && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++; return n }
+      const across = reach(-1, 0) + reach(1, 0) + 1
+      const down = reach(0, -1) + reach(0, 1) + 1
+      if (across < min || down < min) {
+        const name = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 30)
+        out.push({ rule: 'hit-area', impact: 'serious', help: across + ' x ' + down, targets: [el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\\s+/).join('.') : '') + ' "' + name + '"'] })
+      }
+    }
+    return out
+  })()`)
+  return found as AccessFinding[]
+}
+
+/** Both checks on the page as it stands: findings as readable lines (empty when clean). */
+export async function accessProblems(page: Page, label: string, options: { exclude?: string[]; targets?: boolean } = {}): Promise<string[]> {
+  // Entrances and fades first run out: colours and places are measured as they come to rest.
+  await until(`${label} at rest`, () => page.evaluate(`document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)`))
+  const findings = [...(await axeFindings(page, options.exclude)), ...(options.targets === false ? [] : await smallTargets(page))]
+  return findings.map((finding) => `${label}: ${finding.rule} (${finding.impact}, ${finding.help}) ${finding.targets.join(' | ')}`)
+}

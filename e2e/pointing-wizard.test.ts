@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { CDPSession, Download, Page } from 'playwright-core'
-import { control, E2E_ORIGIN, phoneSuite, until, type Phone } from './harness'
+import { accessProblems, control, E2E_ORIGIN, phoneSuite, until, type Phone } from './harness'
 
 interface BleState {
   received: string[]
@@ -139,6 +139,11 @@ describe('pointing by hand', () => {
       [161.25, 39.44, -70, '设备已发现信号，请点击“下一步”', 15000],
     ])
     expect((await ble()).reading.locked).toBe(true)
+    // A screen reader hears the prompt once it holds; the steps not shown are out of its reach.
+    await until('the prompt announced', async () => (await text('wizard-announcement')) === '设备已发现信号，请点击“下一步”')
+    expect(await page().locator('.pane:not([inert])').count()).toBe(1)
+    expect(await page().getByRole('button', { name: /^3\s*寻找信号/ }).getAttribute('aria-current')).toBe('step')
+    expect(await accessProblems(page(), 'the wizard at step 3')).toEqual([])
     await next('3')
 
     // step 3: the gauge rises, the heading where the signal was found turns green

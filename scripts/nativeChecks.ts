@@ -222,6 +222,9 @@ export function androidProblems(files: NativeFiles, expected: Expected, appId: s
   const application = manifest.find((element) => element.name === 'application')
   if (application?.attributes['android:usesCleartextTraffic'] !== 'false') problems.push('the Android application must keep android:usesCleartextTraffic="false"')
   if (application?.attributes['android:networkSecurityConfig'] !== '@xml/network_security_config') problems.push('the Android application must name android:networkSecurityConfig="@xml/network_security_config"')
+  // The app's data holds the session: no backup, no device transfer.
+  if (application?.attributes['android:allowBackup'] !== 'false') problems.push('the Android application must keep its data out of backups (android:allowBackup="false")')
+  if (application?.attributes['android:dataExtractionRules'] !== '@xml/data_extraction_rules') problems.push('the Android application must name android:dataExtractionRules="@xml/data_extraction_rules" (Android 12 ignores allowBackup for device transfers)')
   const activity = manifest.find((element) => element.name === 'activity' && element.attributes['android:name'] === '.MainActivity')
   if (activity?.attributes['android:screenOrientation'] !== 'portrait') problems.push('the main activity must be locked to android:screenOrientation="portrait"')
   const scannerModule = manifest.find((element) => element.name === 'meta-data' && element.attributes['android:name'] === 'com.google.mlkit.vision.DEPENDENCIES')

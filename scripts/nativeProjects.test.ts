@@ -40,6 +40,8 @@ describe('the committed native projects', () => {
     ['the legacy Bluetooth permission kept past Android 11', 'manifest', (text) => text.replace(/(android\.permission\.BLUETOOTH"\s*)android:maxSdkVersion="30"/, '$1'), /android\.permission\.BLUETOOTH needs android:maxSdkVersion="30"/],
     ['cleartext turned on app-wide', 'manifest', (text) => text.replace('android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"'), /usesCleartextTraffic="false"/],
     ['the network security config not named', 'manifest', (text) => text.replace('android:networkSecurityConfig="@xml/network_security_config"', ''), /networkSecurityConfig/],
+    ['backups allowed', 'manifest', (text) => text.replace('android:allowBackup="false"', 'android:allowBackup="true"'), /out of backups/],
+    ['no data extraction rules', 'manifest', (text) => text.replace('android:dataExtractionRules="@xml/data_extraction_rules"', ''), /dataExtractionRules/],
     ['the portrait lock gone', 'manifest', (text) => text.replace('android:screenOrientation="portrait"', 'android:screenOrientation="unspecified"'), /portrait/],
     ['the scanner module not asked for', 'manifest', (text) => text.replace('android:value="barcode_ui"', 'android:value="face"'), /barcode scanner module/],
     ['a cleartext host added', 'networkConfig', (text) => text.replace('</domain-config>', '    <domain includeSubdomains="false">api.arvelo.example</domain>\n    </domain-config>'), /plain HTTP is allowed to api\.arvelo\.example/],

@@ -5,6 +5,7 @@ import { platformFromLocation, settings } from '@/settings'
 import { loadStorageMirror } from '@/app/storage'
 import { catchVueErrors, launch } from '@/shell/launch'
 import { useLanguageStore } from '@/app/languageStore'
+import { followTextZoom } from '@/app/textScale'
 import { useConfigStore } from '@/app/configStore'
 import { provideDownloadedConstellation } from '@/pointing/constellationSource'
 import { installKitServices } from '@/ui/kitServices'
@@ -37,7 +38,7 @@ async function boot() {
   provideDownloadedConstellation(() => useConfigStore().constellation)
   // The device store's red dot for other terminals reads what the firmware check last heard from a board.
   setBoardVersionSource(() => useOtaStore().version)
-  await useLanguageStore().apply()
+  await Promise.all([useLanguageStore().apply(), followTextZoom()])
   installKitServices({
     hapticTap,
     setTabBarHidden: (hidden) => (tabBarHidden.value = hidden),

@@ -28,4 +28,9 @@ export interface SystemInfo {
 export interface SystemPort {
   /** Read the information; called once at boot, the result is kept. */
   load(): Promise<SystemInfo>
+  /**
+   * The text size the phone's user chose, as a factor of the normal one (1; 2 is 200 %). The app
+   * scales its own text by it; a platform without such a setting leaves this out.
+   */
+  textZoom?(): Promise<number>
 }

@@ -142,7 +142,7 @@ describe('ASteps', () => {
     [3, undefined],
   ])('at step 2 a tap on step %i selects %o', async (index, sent) => {
     const steps = mount(ASteps, { props: { items, modelValue: 2 } })
-    await steps.findAll('.step')[index].trigger('click')
+    await steps.findAll('.step-button')[index].trigger('click')
     expect(steps.emitted('update:modelValue')).toEqual(sent)
     expect(steps.emitted('change')).toEqual(sent)
   })

@@ -25,8 +25,8 @@ describe('ATabNav', () => {
     const tabs = nav.findAll('[role="tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['全部', '待支付', '已完成', '已取消'])
     expect(tabs[1].classes()).toContain('active')
-    expect((tabs[1].element as HTMLElement).style.fontSize).toBe('calc(31.5 * 100vw / 750)')
-    expect((tabs[0].element as HTMLElement).style.fontSize).toBe('calc(28 * 100vw / 750)')
+    expect((tabs[1].element as HTMLElement).style.fontSize).toBe('calc(31.5 * var(--font-rpx))')
+    expect((tabs[0].element as HTMLElement).style.fontSize).toBe('calc(28 * var(--font-rpx))')
     expect(underline(nav).left).toBe('37.5%')
   })
 
@@ -47,7 +47,7 @@ describe('ATabNav', () => {
       { name: '乙', type: 'b', loading: true },
     ]
     const nav = mount(ATabNav, { props: { list, widthType: 'fixed', width: 160, movePx: 70, active: 1 } })
-    expect(underline(nav).left).toBe('calc(230 * 100vw / 750)')
+    expect(underline(nav).left).toBe('calc(210 * var(--font-rpx) + 20 * 100vw / 750)')
     expect(nav.findAll('[role="tab"]')[1].find('[role="progressbar"]').exists()).toBe(true)
   })
 
@@ -86,9 +86,9 @@ describe('ATabNavAndSwiper', () => {
 
   it('pads the swiper by the bar height over a fixed bar, and by nothing otherwise', async () => {
     const wrapper = mount(Host)
-    expect((wrapper.find('.swiper').element as HTMLElement).style.paddingTop).toBe('calc(80 * 100vw / 750)')
+    expect((wrapper.find('.swiper').element as HTMLElement).style.getPropertyValue('--swiper-top')).toBe('max(calc(80 * 100vw / 750), 44px)')
     await wrapper.setProps({ position: 'relative' })
-    expect((wrapper.find('.swiper').element as HTMLElement).style.paddingTop).toBe('0px')
+    expect((wrapper.find('.swiper').element as HTMLElement).style.getPropertyValue('--swiper-top')).toBe('0px')
   })
 
   it('a tab tap moves the swiper and sends update:active', async () => {

@@ -1,7 +1,7 @@
 /** The drawing rules of `ACharts` that do not depend on the chart library. */
 
 export const SERIES_COLOURS = ['#001D8A', '#E75B11'] as const
-export const X_LABEL_COLOUR = '#9B9B9B'
+export const X_LABEL_COLOUR = '#717171'
 export const Y_LINE_COLOUR = '#ECEDF1'
 export const Y_LABEL_COLOUR = 'rgba(155, 155, 155, 1)'
 export const BAR_WIDTH_PX = 5

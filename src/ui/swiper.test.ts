@@ -26,7 +26,7 @@ describe('the swiper', () => {
 
   it.each([
     ['20px', 'fixed', '80rpx', '20px'],
-    ['', 'fixed', '80rpx', 'calc(80 * 100vw / 750)'],
+    ['', 'fixed', '80rpx', 'max(calc(80 * 100vw / 750), 44px)'],
     ['', 'relative', '80rpx', '0px'],
     ['10rpx', 'relative', '80rpx', 'calc(10 * 100vw / 750)'],
   ])('padding %j over a %s bar of %s is %s', (padding, position, height, css) => {

@@ -19,7 +19,12 @@ export function boundedOffset(current: number, count: number, offset: number): n
 }
 
 /** The swiper's top padding: the one given, else the tab bar's height over a fixed bar, else none. */
+/** The tab strip is never lower than a fingertip's 44 px, whatever height it is given. */
+export function tabStripHeight(height: string): string {
+  return `max(${cssSize(height)}, 44px)`
+}
+
 export function swiperTopPadding(swiperPaddingTop: string, position: string, height: string): string {
   if (swiperPaddingTop) return cssSize(swiperPaddingTop)
-  return position === 'fixed' ? cssSize(height) : '0px'
+  return position === 'fixed' ? tabStripHeight(height) : '0px'
 }

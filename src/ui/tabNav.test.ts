@@ -13,9 +13,9 @@ describe('the underline', () => {
   })
 
   it.each([
-    [0, 100, 55, 'calc(55 * 100vw / 750)'],
-    [2, 100, 55, 'calc(255 * 100vw / 750)'],
-    [1, 160, 0, 'calc(160 * 100vw / 750)'],
+    [0, 100, 55, 'calc(55 * var(--font-rpx))'],
+    [2, 100, 55, 'calc(215 * var(--font-rpx) + 40 * 100vw / 750)'],
+    [1, 160, 0, 'calc(140 * var(--font-rpx) + 20 * 100vw / 750)'],
   ])('fixed-width tab %i (width %i, movePx %i) centres at %s', (index, width, movePx, centre) => {
     expect(underlineCentre('fixed', 4, index, width, movePx)).toBe(centre)
   })

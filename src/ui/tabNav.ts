@@ -1,4 +1,3 @@
-import { rpx } from './rpx'
 
 export interface TabItem {
   name: string
@@ -25,14 +24,17 @@ export function clampTab(index: number, count: number): number {
 
 /**
  * The underline's centre. "auto" tabs share the width: (100 / n) / 2 + (100 / n) × index percent;
- * tabs of a fixed width sit from the left: index × width + movePx rpx.
+ * tabs of a fixed width sit from the left: index × width + movePx rpx, the tabs (not their gaps) grown with the text size.
  */
 export function underlineCentre(widthType: string, count: number, index: number, width: number, movePx: number): string {
   if (widthType === 'auto') {
     const share = 100 / count
     return `${share / 2 + share * index}%`
   }
-  return rpx(index * width + movePx)
+  // A fixed-width tab grows with the text size; the 20rpx gaps between tabs do not.
+  const grown = index * (width - 20) + movePx
+  const gaps = index * 20
+  return gaps ? `calc(${grown} * var(--font-rpx) + ${gaps} * 100vw / 750)` : `calc(${grown} * var(--font-rpx))`
 }
 
 /** The underline's width (rpx): `speedWidth` shrinking with the swiper's drag `dx` (px), full during a tap's hold. */

@@ -159,5 +159,6 @@ export function modemView(info: ModemRealtimeInfo | undefined): ModemView {
 export function roleColour(role: string | undefined): string | undefined {
   if (role === undefined) return undefined
   if (role === 'grey') return 'var(--color-text-lighter)'
+  if (role === 'success' || role === 'warning') return `var(--color-${role}-text)`
   return `var(--color-${role})`
 }

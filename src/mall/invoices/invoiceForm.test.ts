@@ -27,10 +27,10 @@ describe('invoice rules', () => {
 
   test.each([
     [99, '已开票', '#282828'],
-    [88, '开票失败', '#9B9B9B'],
+    [88, '开票失败', '#717171'],
     [10, '申请中', '#347FF6'],
-    [0, '草稿', '#9B9B9B'],
-    [42, '处理中', '#9B9B9B'],
+    [0, '草稿', '#717171'],
+    [42, '处理中', '#717171'],
   ])('status %s shows %s', (status, label, color) => {
     expect(invoiceStatusLabel(status)).toEqual({ label, color })
   })

@@ -13,14 +13,14 @@ export const InvoiceStatus = {
 } as const
 
 export const invoiceStatusLabels: Record<number, { label: string; color: string }> = {
-  [InvoiceStatus.Draft]: { label: '草稿', color: '#9B9B9B' },
+  [InvoiceStatus.Draft]: { label: '草稿', color: '#717171' },
   [InvoiceStatus.Pending]: { label: '申请中', color: '#347FF6' },
-  [InvoiceStatus.Terminated]: { label: '开票失败', color: '#9B9B9B' },
+  [InvoiceStatus.Terminated]: { label: '开票失败', color: '#717171' },
   [InvoiceStatus.Issued]: { label: '已开票', color: '#282828' },
 }
 
 /** A state the app does not know yet is shown as being processed, in grey, rather than as any known outcome. */
-const UNKNOWN_STATUS = { label: '处理中', color: '#9B9B9B' }
+const UNKNOWN_STATUS = { label: '处理中', color: '#717171' }
 
 export function invoiceStatusLabel(status: unknown): { label: string; color: string } {
   return (typeof status === 'number' && invoiceStatusLabels[status]) || UNKNOWN_STATUS

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
+import { KeepAwake } from '@capacitor-community/keep-awake'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Share } from '@capacitor/share'
 import type { KeepAwakePort } from '../keepAwake'
@@ -6,18 +7,15 @@ import type { SharePort } from '../share'
 import { createWebKeepAwake } from '../web/keepAwake'
 import { createWebShare } from '../web/share'
 
-interface NativeKeepAwake {
-  keepAwake(): Promise<void>
-  allowSleep(): Promise<void>
-}
-
-/** The shell's keep-awake plugin when the phone build has it, the browser's wake lock otherwise. */
+/**
+ * The phone keeps its screen on through the native plugin (a web view may refuse the browser's wake
+ * lock); a browser uses the wake lock.
+ */
 export function createCapacitorKeepAwake(): KeepAwakePort {
   if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('KeepAwake')) return createWebKeepAwake()
-  const plugin = registerPlugin<NativeKeepAwake>('KeepAwake')
   return {
-    keepAwake: () => plugin.keepAwake().catch(() => undefined),
-    allowSleep: () => plugin.allowSleep().catch(() => undefined),
+    keepAwake: () => KeepAwake.keepAwake().catch(() => undefined),
+    allowSleep: () => KeepAwake.allowSleep().catch(() => undefined),
   }
 }
 

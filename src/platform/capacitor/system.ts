@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
+import { TextZoom } from '@capacitor/text-zoom'
 import type { OsName, SystemPort } from '../system'
 
 export function createCapacitorSystem(): SystemPort {
@@ -27,5 +28,18 @@ export function createCapacitorSystem(): SystemPort {
         isApp,
       }
     },
+    async textZoom() {
+      if (!Capacitor.isNativePlatform()) return browserTextZoom()
+      const { value } = await TextZoom.getPreferred()
+      // The app scales its text itself; the web view's own zoom would scale it a second time.
+      await TextZoom.set({ value: 1 }).catch(() => undefined)
+      return value
+    },
   }
+}
+
+/** The browser's font size setting, against its usual 16 px. */
+function browserTextZoom(): Promise<number> {
+  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize)
+  return Promise.resolve(Number.isFinite(px) && px > 0 ? px / 16 : 1)
 }

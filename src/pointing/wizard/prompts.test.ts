@@ -45,8 +45,8 @@ describe('elevation step', () => {
   it.each([
     [95, '俯仰角读数异常，请调整设备', '#CA3B3B'],
     [-0.1, '俯仰角读数异常，请调整设备', '#CA3B3B'],
-    [t + 0.5, '设备俯仰调整完成，请锁紧俯仰锁后继续', '#6BD09A'],
-    [t - 0.5, '设备俯仰调整完成，请锁紧俯仰锁后继续', '#6BD09A'],
+    [t + 0.5, '设备俯仰调整完成，请锁紧俯仰锁后继续', '#298051'],
+    [t - 0.5, '设备俯仰调整完成，请锁紧俯仰锁后继续', '#298051'],
     [t + 0.6, '请缓慢向下调整设备', '#37383B'],
     [t + 5, '请缓慢向下调整设备', '#37383B'],
     [t + 5.1, '请向下调整设备', '#37383B'],
@@ -85,11 +85,11 @@ describe('signal search step, headings compared across north', () => {
   })
 
   it('a lock wins over the heading', () => {
-    expect(prompt({ step: 2, heading: 0, targetAzimuth: 180, locked: true })).toEqual({ text: '设备已发现信号，请点击“下一步”', color: '#6BD09A' })
+    expect(prompt({ step: 2, heading: 0, targetAzimuth: 180, locked: true })).toEqual({ text: '设备已发现信号，请点击“下一步”', color: '#298051' })
   })
 
   it('shows the search colour inside the area', () => {
-    expect(prompt({ step: 2, heading: 150, targetAzimuth: 153 })?.color).toBe('#FE965F')
+    expect(prompt({ step: 2, heading: 150, targetAzimuth: 153 })?.color).toBe('#CC4700')
   })
 
   it.each([

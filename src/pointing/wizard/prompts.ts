@@ -8,8 +8,8 @@ import { headingDifference } from '../headings'
 
 export const PROMPT_NORMAL = '#37383B'
 export const PROMPT_DANGER = '#CA3B3B'
-export const PROMPT_SUCCESS = '#6BD09A'
-export const PROMPT_SEARCH = '#FE965F'
+export const PROMPT_SUCCESS = '#298051'
+export const PROMPT_SEARCH = '#CC4700'
 
 /** Within the bound, up to floating-point noise. */
 const EPS = 1e-9

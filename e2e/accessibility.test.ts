@@ -1,0 +1,184 @@
+import { describe, expect, test } from 'vitest'
+import { accessProblems, control, phoneSuite, until, type Phone } from './harness'
+
+/**
+ * The main screens as a screen reader and a thumb meet them: axe (WCAG 2.0 / 2.1 A and AA) finds no
+ * critical or serious fault, every visible tappable has a 44 × 44 px hit area, dialogs are modal.
+ */
+/** Screenshots of the large-text screens, to look at. */
+const SCREENSHOTS = 'dist-e2e/screenshots'
+
+describe('accessibility', () => {
+  const suite = phoneSuite({ dev: true })
+  let phone: Phone
+
+  const SIGNED_IN = { welcome: true, activeDevice: 11, token: 'demo-token-0001', user: { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true } }
+  const page = () => phone.page
+  const byTest = (id: string) => page().getByTestId(id)
+  const shown = (id: string) => async () => (await byTest(id).count()) > 0 && byTest(id).last().isVisible()
+  const nav = (call: string) => page().evaluate(`(async () => { const n = await import('/src/app/navigation/navigate.ts'); return n.${call} })()`)
+
+  /** Opens each screen in turn and collects what the checks find on it. */
+  async function tour(screens: Array<[call: string, ready: string]>): Promise<string[]> {
+    const problems: string[] = []
+    for (const [call, ready] of screens) {
+      await nav(call)
+      await until(`${call} to show ${ready}`, shown(ready), 15000)
+      problems.push(...(await accessProblems(page(), call)))
+    }
+    return problems
+  }
+
+  test('the tabs and the pages they open, signed in', async () => {
+    await control.post('/orders', { status: 30 })
+    phone = await suite.open({ storage: SIGNED_IN })
+    await until('the tab bar', shown('tab-bar'), 15000)
+    const problems = await tour([
+      [`switchToTab('/pages/device/index')`, 'device-name'],
+      [`switchToTab('/pages/mall/index')`, 'price-cell'],
+      [`switchToTab('/pages/guide/index')`, 'guide'],
+      [`switchToTab('/pages/user/index')`, 'user-page'],
+      [`openPage('/pages/message/index')`, 'message-row'],
+      [`openPage('/pages/message/seting')`, 'category-device'],
+      [`openPage('/pages/user/setting/index')`, 'setting-page'],
+      [`openPage('/pages/user/information/index')`, 'information-page'],
+      [`openPage('/pages/user/account/index')`, 'account-page'],
+      [`openPage('/pages/user/termination/index')`, 'termination-page'],
+      [`openPage('/pages/mall/order/index')`, 'order-item'],
+      [`openPage('/pages/device/flow/index')`, 'flow-overview'],
+    ])
+    // the pickers and the sheets the profile opens
+    await nav(`openPage('/pages/user/information/index')`)
+    await until('the profile', shown('area-text'), 15000)
+    await byTest('area-text').last().tap()
+    await until('the region picker', shown('area-picker'))
+    problems.push(...(await accessProblems(page(), 'the region picker')))
+    await byTest('area-picker').getByRole('button', { name: '取消' }).tap()
+    await until('the region picker to close', async () => (await byTest('area-picker').count()) === 0)
+    await byTest('upload-avatar').last().tap()
+    await until('the picture sheet', shown('action-sheet'))
+    problems.push(...(await accessProblems(page(), 'the picture sheet')))
+    expect(problems).toEqual([])
+  })
+
+  test('the landing page and the login path, signed out', async () => {
+    phone = await suite.open({ storage: { welcome: true } })
+    await until('the landing page', shown('home'), 15000)
+    const problems = await accessProblems(page(), 'landing page')
+    problems.push(...(await tour([[`openPage('/pages/login/index')`, 'login-page']])))
+    await byTest('mode-switch').tap()
+    await until('the password form', shown('forgot-password'))
+    problems.push(...(await accessProblems(page(), 'password login')))
+    await byTest('mode-switch').tap()
+    // the code dialog of an SMS login
+    await byTest('phone-input').fill('13800138000')
+    await byTest('agreement-check').tap()
+    await byTest('login-submit').tap()
+    await until('the code dialog', shown('code-dialog'), 15000)
+    problems.push(...(await accessProblems(page(), 'the code dialog')))
+    expect(problems).toEqual([])
+  })
+
+  test('a dialog is modal: named, the page behind out of reach, focus moved in and given back', async () => {
+    phone = await suite.open({ storage: SIGNED_IN })
+    await until('the tab bar', shown('tab-bar'), 15000)
+    await nav(`openPage('/pages/user/setting/index')`)
+    const logout = page().getByRole('button', { name: '退出登录' })
+    await until('the logout button', () => logout.isVisible(), 15000)
+    await logout.focus()
+    await logout.tap()
+    const dialog = page().getByRole('dialog', { name: '退出登录' })
+    await until('the dialog', () => dialog.isVisible())
+    expect(await dialog.getAttribute('aria-modal')).toBe('true')
+    await until('focus in the dialog', () => page().evaluate(`!!document.activeElement?.closest('[role=dialog]')`))
+    // Behind the dialog only the dialog is in reach: the settings rows and the tab bar are inert
+    // (out of the accessibility tree) and cannot take focus.
+    const behind = await page().evaluate(`[...document.querySelectorAll('[data-testid=setting-privacy], [data-testid=setting-logout]')].map((el) => {
+      el.focus()
+      return { inert: !!el.closest('[inert]'), focused: document.activeElement === el }
+    })`)
+    expect(behind).toEqual([{ inert: true, focused: false }, { inert: true, focused: false }])
+    expect(await accessProblems(page(), 'the logout dialog')).toEqual([])
+    await dialog.getByRole('button', { name: '取消' }).tap()
+    await until('the dialog to go', async () => (await byTest('modal-page').count()) === 0)
+    await until('focus back on the logout button', () => page().evaluate(`document.activeElement?.textContent?.trim() === '退出登录'`))
+    expect(await page().evaluate(`!!document.querySelector('[data-testid=setting-privacy]')?.closest('[inert]')`)).toBe(false)
+  })
+
+  test('"设置" switches the app to Tibetan and back, each language named in its own script', async () => {
+    phone = await suite.open({ storage: SIGNED_IN })
+    await until('the tab bar', shown('tab-bar'), 15000)
+    const tabText = () => byTest('tab-bar').locator('[data-tab="0"]').textContent()
+    expect((await tabText())?.trim()).toBe('端站')
+    const choose = async (id: string) => {
+      await nav(`openPage('/pages/user/setting/index')`)
+      await until('the language row', shown('setting-language'), 15000)
+      expect(await byTest('language-zh-Hans').textContent()).toContain('汉语')
+      expect(await byTest('language-tibetan').textContent()).toContain('བོད་ཡིག')
+      await byTest(`language-${id}`).tap()
+    }
+    await choose('tibetan')
+    // The app starts anew in the chosen language.
+    await until('the Tibetan tab bar', async () => (await byTest('tab-bar').count()) > 0 && (await tabText())?.trim() === 'མཐའ་སྣེ་ས་ཚིགས།', 15000)
+    expect(await page().evaluate('document.documentElement.lang')).toBe('bo')
+    await choose('zh-Hans')
+    await until('the Chinese tab bar', async () => (await byTest('tab-bar').count()) > 0 && (await tabText())?.trim() === '端站', 15000)
+    expect(await page().evaluate('document.documentElement.lang')).toBe('zh-Hans')
+    expect(await byTest('tab-bar').locator('[aria-current="page"]').count()).toBe(1)
+  })
+
+  test('at a text size of 200 % the text doubles and the main screens reflow without cutting it', async () => {
+    phone = await suite.open({ storage: SIGNED_IN })
+    await until('the tab bar', shown('tab-bar'), 15000)
+    await nav(`switchToTab('/pages/device/index')`)
+    await until('the device home page', shown('device-name'), 15000)
+    const fontOf = () => page().evaluate(`parseFloat(getComputedStyle(document.querySelector('[data-testid=device-name]')).fontSize)`) as Promise<number>
+    const normal = await fontOf()
+    // The browser's own font size setting, as a reader who needs large text sets it.
+    const cdp = await phone.context.newCDPSession(page())
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
+    await page().reload()
+    await until('the tab bar again', shown('tab-bar'), 15000)
+    await nav(`switchToTab('/pages/device/index')`)
+    await until('the device home page again', shown('device-name'), 15000)
+    expect(await fontOf()).toBeCloseTo(normal * 2, 1)
+    /** Texts cut by their box (an ellipsis, a clipped overflow) or pushed out of the screen. */
+    const cut = () =>
+      page().evaluate(`(() => {
+        const out = []
+        if (document.scrollingElement.scrollWidth > innerWidth + 1) out.push('the screen scrolls sideways')
+        for (const el of document.querySelectorAll('section.page:not([style*="display: none"]) *, [data-testid=tab-bar] *')) {
+          const texts = [...el.childNodes].filter((n) => n.nodeType === 3 && n.textContent.trim())
+          if (texts.length === 0 || el.closest('[aria-hidden="true"]')) continue
+          const box = el.getBoundingClientRect()
+          if (box.width === 0 || box.bottom < 0 || box.top > innerHeight) continue
+          const style = getComputedStyle(el)
+          const name = el.textContent.trim().slice(0, 20)
+          if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) { out.push('cut: ' + name); continue }
+          // the words themselves, against the box that holds them
+          const range = document.createRange()
+          const words = texts.map((n) => { range.selectNodeContents(n); return range.getBoundingClientRect() })
+          // a glyph's own box stands a little above and below a tight line: that is no spill
+          const slack = parseFloat(style.fontSize) * 0.25 + 2
+          const spills = words.some((w) => w.width > 0 && (w.top < box.top - slack || w.bottom > box.bottom + slack || w.left < box.left - 2 || w.right > box.right + 2))
+          if (spills) out.push('spills out of its box: ' + name)
+          else if (box.right > innerWidth + 1 || box.left < -1) out.push('off the screen: ' + name)
+        }
+        return out
+      })()`) as Promise<string[]>
+    const problems: string[] = []
+    for (const [call, ready, name] of [
+      [`switchToTab('/pages/device/index')`, 'device-name', 'device'],
+      [`switchToTab('/pages/mall/index')`, 'price-cell', 'mall'],
+      [`switchToTab('/pages/user/index')`, 'user-page', 'user'],
+      [`openPage('/pages/user/setting/index')`, 'setting-page', 'setting'],
+    ]) {
+      await nav(call)
+      await until(`${name} at 200 %`, shown(ready), 15000)
+      await until(`${name} at rest`, () => page().evaluate(`document.getAnimations().every((a) => a.playState !== 'running')`))
+      await page().screenshot({ path: `${SCREENSHOTS}/text-200-${name}.png` })
+      problems.push(...(await cut()).map((line) => `${name}: ${line}`))
+    }
+    expect(problems).toEqual([])
+  })
+})
