@@ -97,7 +97,7 @@ describe('the cashier acts only in its own place', () => {
     expect(await phone.page.getByTestId('cashier-success').count()).toBe(0)
     expect((await stack()).slice(-2)).toEqual(['pages/cashier/index', 'pages/mall/order/details/index'])
 
-    await details().getByLabel('back').tap()
+    await details().getByLabel('返回').tap()
     await until('the success page in the cashier\'s place', () => phone.page.getByTestId('cashier-success').isVisible(), 15000)
     expect(await details().count()).toBe(0)
     expect(await cashier().count()).toBe(0)
@@ -127,7 +127,7 @@ describe('the cashier acts only in its own place', () => {
     await until('the question to close', async () => (await phone.page.getByTestId('modal-page').count()) === 0)
     expect((await stack()).slice(-2)).toEqual(['pages/cashier/index', 'pages/mall/order/details/index'])
 
-    await details().getByLabel('back').tap()
+    await details().getByLabel('返回').tap()
     await until('the closing dialog over the cashier', async () => (await dialogText())?.includes('订单已取消'), 15000)
     expect(await details().count()).toBe(0)
     expect((await stack()).slice(-2)).toEqual(['pages/cashier/index', 'pages/modal/index'])

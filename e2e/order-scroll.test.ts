@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { control, phoneSuite, until, type Phone } from './harness'
+import { accessProblems, control, phoneSuite, until, type Phone } from './harness'
 import { signedInDemo } from './fixtures'
 
 const SIGNED_IN = signedInDemo({ authenticated: false })
@@ -46,5 +46,13 @@ describe('the order list', () => {
     const strip = await phone.page.getByRole('tab', { name: '全部' }).or(phone.page.getByText('全部', { exact: true })).first().boundingBox()
     expect(strip!.y).toBeGreaterThanOrEqual(0)
     expect(strip!.y).toBeLessThan(200)
+  })
+
+  test('cards of every status read clearly: the cancelled and failed ones too', async () => {
+    for (const status of [30, 40, 50]) await control.post('/orders', { status })
+    await openOrders()
+    const all = phone.page.getByTestId('order-tab-全部')
+    await until('the three orders', async () => (await all.getByTestId('order-item').count()) === 3, 15000)
+    expect(await accessProblems(phone.page, 'the order list')).toEqual([])
   })
 })

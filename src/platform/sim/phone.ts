@@ -67,6 +67,8 @@ export function createSimPhone(controlBase: string) {
       return new Promise((resolve, reject) => {
         const sheet = document.createElement('div')
         sheet.setAttribute('data-testid', 'sim-scanner')
+        // A stand-in for a screen of the phone's own, drawn above the app: the app's dialogs never make it inert.
+        sheet.setAttribute('data-live-layer', '')
         sheet.style.cssText = 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.6);display:flex;align-items:flex-end'
         const panel = document.createElement('form')
         panel.style.cssText = 'width:100%;background:#fff;padding:16px;border-radius:12px 12px 0 0;font:14px sans-serif'

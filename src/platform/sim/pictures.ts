@@ -65,6 +65,8 @@ function sheet(title: string, testId: string, choices: Array<{ text: string; id:
   return new Promise((resolve) => {
     const layer = document.createElement('div')
     layer.setAttribute('data-testid', testId)
+    // A stand-in for a screen of the phone's own, drawn above the app: the app's dialogs never make it inert.
+    layer.setAttribute('data-live-layer', '')
     layer.style.cssText = 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.6);display:flex;align-items:flex-end'
     const panel = document.createElement('div')
     panel.style.cssText = 'width:100%;background:#fff;padding:16px;border-radius:12px 12px 0 0;font:14px sans-serif'
