@@ -63,4 +63,20 @@ describe('screens on a narrow phone', () => {
     expect(fits.length).toBeGreaterThan(0)
     expect(fits.every(Boolean)).toBe(true)
   })
+
+  test.each(['zh-CN', 'bo-CN'])('in %s the agreement titles keep their book marks with them, not on their hit frames', async (locale) => {
+    phone = await suite.open({ storage: { welcome: true }, locale })
+    await until('the landing page', () => phone.page.getByTestId('home').isVisible(), 15000)
+    await phone.page.getByRole('button', { name: /登录\/注册|ཐོ་འགོད/ }).first().tap()
+    const row = phone.page.getByTestId('agreement')
+    await until('the login page', () => row.isVisible(), 15000)
+    const marks = (await row.locator('button').evaluateAll((buttons) =>
+      buttons.map((button) => ({ frame: getComputedStyle(button, '::after').content, title: getComputedStyle(button.firstElementChild!, '::after').content })),
+    )) as Array<{ frame: string; title: string }>
+    expect(marks).toHaveLength(2)
+    for (const mark of marks) {
+      expect(mark.frame).not.toContain('》')
+      expect(mark.title).toContain('》')
+    }
+  })
 })
