@@ -1,7 +1,6 @@
 import { json, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
-import { useScoketStore } from '@/net/scoketStore'
-import { LATE_NEWS_MS } from '@/app/newsFeed'
+import { LateService, type InFlight } from '@/testing/lateService'
 import { OrderStatus } from './orderStatus'
 
 export interface ServiceOrder {
@@ -9,9 +8,7 @@ export interface ServiceOrder {
   status: number
 }
 
-export type InFlight =
-  | { kind: 'event'; name: string; data: Record<string, unknown>; sent: number; again?: boolean }
-  | { kind: 'answer'; req: HttpRequest; answer?: HttpResponse; resolve: (response: HttpResponse) => void }
+export type { InFlight } from '@/testing/lateService'
 
 const wire = (order: ServiceOrder) => ({ id: order.id, status: order.status, amount: 1990, items: [{ name: '10GB' }] })
 
@@ -20,16 +17,14 @@ const wire = (order: ServiceOrder) => ({ id: order.id, status: order.status, amo
  * arrives, tells every change as a realtime frame, and answers and frames reach the phone late,
  * out of order, frames sometimes twice.
  */
-export class OrderService {
+export class OrderService extends LateService {
   orders: ServiceOrder[]
-  inFlight: InFlight[] = []
-  delivered: Array<Extract<InFlight, { kind: 'event' }>> = []
   private lastId: number
 
   constructor(fake: FakePlatform, orders: ServiceOrder[] = []) {
+    super(fake)
     this.orders = orders.map((order) => ({ ...order }))
     this.lastId = Math.max(0, ...orders.map((order) => order.id))
-    fake.answer((req) => new Promise<HttpResponse>((resolve) => this.inFlight.push({ kind: 'answer', req, resolve })))
   }
 
   /** The service's orders of a status filter ("10", "20,30,40"; none for all), newest first. */
@@ -61,49 +56,12 @@ export class OrderService {
     this.tell('mall.order.updated', wire(order))
   }
 
-  tell(name: string, data: Record<string, unknown>): void {
-    this.inFlight.push({ kind: 'event', name, data, sent: Date.now() })
-  }
 
-  again(pick: number): void {
-    const frames = [...this.delivered, ...this.inFlight.filter((entry) => entry.kind === 'event')]
-    if (frames.length > 0) this.inFlight.push({ ...frames[pick % frames.length], again: true })
-  }
 
-  /**
-   * Time passes (`advance` moves the clock). A frame reaches the phone within LATE_NEWS_MS of the
-   * change it tells of; only a repeated frame may come later than that.
-   */
-  async elapse(ms: number, advance: (ms: number) => Promise<unknown>): Promise<void> {
-    const end = Date.now() + ms
-    for (;;) {
-      const due = this.inFlight
-        .filter((entry): entry is Extract<InFlight, { kind: 'event' }> => entry.kind === 'event' && !entry.again)
-        .sort((a, b) => a.sent - b.sent)[0]
-      const deadline = due ? due.sent + LATE_NEWS_MS - 1 : Infinity
-      if (deadline >= end) break
-      await advance(Math.max(0, deadline - Date.now()))
-      this.deliver(due!)
-    }
-    await advance(Math.max(0, end - Date.now()))
-  }
 
-  compute(entry: Extract<InFlight, { kind: 'answer' }>): void {
-    if (!entry.answer) entry.answer = this.act(entry.req)
-  }
 
-  deliver(entry: InFlight): void {
-    this.inFlight.splice(this.inFlight.indexOf(entry), 1)
-    if (entry.kind === 'event') {
-      this.delivered.push(entry)
-      useScoketStore().onMessage(JSON.stringify({ name: entry.name, data: entry.data }))
-      return
-    }
-    this.compute(entry)
-    entry.resolve(entry.answer!)
-  }
 
-  private act(req: HttpRequest): HttpResponse {
+  protected act(req: HttpRequest): HttpResponse {
     const path = new URL(req.url).pathname
     const data = (req.data ?? {}) as Record<string, unknown>
     const filter = data.status === undefined ? undefined : String(data.status)
