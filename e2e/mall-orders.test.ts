@@ -1,14 +1,9 @@
 import { describe, expect, test } from 'vitest'
 import { control, phoneSuite, until, type Phone } from './harness'
+import { signedInDemo } from './fixtures'
 import { LIFETIME_PROBE, lifetimesOf, settledLifetimes } from './lifetimeProbe'
 
-const SIGNED_IN = {
-  welcome: true,
-  activeDevice: 11,
-  token: 'demo-token-0001',
-  user: { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true, id_card: '110101199001011234' },
-  userDevices: [{ id: 11, device_id: 501, name: '穹澜便携站', sn: 'P2026A0001', modem_sn: 'MDM-2026-0001', device: {} }],
-}
+const SIGNED_IN = signedInDemo()
 const PENDING = 10
 const COMPLETED = 30
 const TERMINATED = 50
