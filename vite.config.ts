@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { firstScreenCompileHints, firstScreenChunk } from './scripts/firstScreenChunk.ts'
 import { versionCode } from './scripts/appVersion.ts'
+import { entrySizeReport } from './scripts/entrySize.ts'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -16,7 +17,7 @@ const firstScreenModules = [
 const laterScreens = { 'signed-in-screen': ['src/devices/pages/DeviceHomePage.vue', 'src/content/pages/GuidePage.vue'] }
 
 export default defineConfig({
-  plugins: [vue(), firstScreenChunk({ modules: firstScreenModules, later: laterScreens, packages: /\/node_modules\/@capacitor\/(preferences|device|network|app|splash-screen|push-notifications|screen-orientation)\/.*\/web\.js$/ }), firstScreenCompileHints(Object.keys(laterScreens))],
+  plugins: [vue(), firstScreenChunk({ modules: firstScreenModules, later: laterScreens, packages: /\/node_modules\/@capacitor\/(preferences|device|network|app|splash-screen|push-notifications|screen-orientation)\/.*\/web\.js$/ }), firstScreenCompileHints(Object.keys(laterScreens)), entrySizeReport()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
