@@ -22,7 +22,7 @@ import { buildFloor, captureFirstScreen } from './startupFloor'
 const RUNS = process.env.STARTUP_TRACE ? 1 : 15
 const THROTTLE = 4
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer()
     server.once('error', reject)
@@ -33,7 +33,7 @@ function freePort(): Promise<number> {
   })
 }
 
-function buildApp(outDir: string, origin: string): Promise<void> {
+export function buildApp(outDir: string, origin: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--bypass-lock'], {
       stdio: 'inherit',
@@ -105,7 +105,18 @@ async function coldLoad(browser: Browser, url: string, ready: string, storage: R
   return shownAt
 }
 
-function median(values: number[]): number {
+/**
+ * What an earlier signed-in run left in storage, from which a start draws the device home page: the
+ * session and the terminal list as the simulated cloud gives them.
+ */
+export async function signedInStorage(origin: string): Promise<Record<string, unknown>> {
+  const token = 'demo-token-0001'
+  const answer = await fetch(`${origin}/api/device/user_devices/mine?page=1&page_size=10000&ordering=-id`, { headers: { Authorization: `Token ${token}` } })
+  const { results } = (await answer.json()) as { results: Array<{ id: number }> }
+  return { welcome: true, token, user: { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true }, userDevices: results, activeDevice: results[0].id }
+}
+
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const middle = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
@@ -130,12 +141,7 @@ export async function run(): Promise<void> {
   const deviceHome = `${noSplash} && !!document.querySelector('[data-testid="device-content"]')`
   const bareShown = `!!document.querySelector('h1')`
   try {
-    // A signed-in start draws the device home page from what an earlier run stored: the session
-    // and the terminal list as the simulated cloud gives them.
-    const token = 'demo-token-0001'
-    const answer = await fetch(`${origin}/api/device/user_devices/mine?page=1&page_size=10000&ordering=-id`, { headers: { Authorization: `Token ${token}` } })
-    const { results } = (await answer.json()) as { results: Array<{ id: number }> }
-    const signedIn = { welcome: true, token, user: { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true }, userDevices: results, activeDevice: results[0].id }
+    const signedIn = await signedInStorage(origin)
     // The floors are taken from the built app itself, in the frame that first shows each screen.
     const landingScreen = await captureFirstScreen(browser, `${origin}/`, landing, { welcome: true })
     const homeScreen = await captureFirstScreen(browser, `${origin}/`, deviceHome, signedIn)
