@@ -9,12 +9,16 @@ import { buildApp, freePort, median, signedInStorage } from './startup.bench'
  * The first visit of each tab after a signed-in start: from the tap on the tab (the touch's own
  * time stamp) to the paint of the first frame that shows the tab's page with its content, in
  * Chromium at 4× CPU with an empty cache, RUNS times interleaved, a fresh start for every visit.
+ * The shop is measured twice: on a phone that has never shown it (the packages come from the
+ * cloud), and on one that kept the catalogue it last saw.
  */
 const RUNS = Number(process.env.TABS_RUNS ?? 11)
 const THROTTLE = 4
 
+const shopShown = `!!document.querySelector('[data-testid="mall-shop"] [data-testid="price-cell"]')`
 const tabs = [
-  { index: 1, name: '服务', shown: `!!document.querySelector('[data-testid="mall-shop"] [data-testid="price-cell"]')` },
+  { index: 1, name: '服务', shown: shopShown },
+  { index: 1, name: '服务 (catalogue kept)', shown: shopShown, catalogue: true },
   { index: 2, name: '指南', shown: `!!document.querySelector('[data-testid="guide"]')` },
   { index: 3, name: '我的', shown: `!!document.querySelector('[data-testid="user-page"] [data-testid="user-name"]')` },
 ]
@@ -76,9 +80,12 @@ export async function run(): Promise<void> {
   })
   try {
     const storage = await signedInStorage(origin)
+    const active = (storage.userDevices as Array<{ id: number; device_id: number }>).find((device) => device.id === storage.activeDevice)
+    const answer = await fetch(`${origin}/api/mall/products/packages?device=${active?.device_id}&page_size=10000`, { headers: { Authorization: `Token ${String(storage.token)}` } })
+    const withCatalogue = { ...storage, packages: ((await answer.json()) as { results: unknown[] }).results }
     const times = tabs.map(() => [] as number[])
     for (let i = 0; i < RUNS; i++) {
-      for (const [index, tab] of tabs.entries()) times[index].push(await firstVisit(browser, origin, storage, tab))
+      for (const [index, tab] of tabs.entries()) times[index].push(await firstVisit(browser, origin, 'catalogue' in tab ? withCatalogue : storage, tab))
     }
     const figures = tabs.map((tab, index) => `${tab.name} ${median(times[index]).toFixed(0)} ms`)
     console.log(`first tab visit, tap → content painted: ${figures.join(', ')} (${THROTTLE}× CPU)`)
