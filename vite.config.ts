@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { firstScreenCompileHints, firstScreenChunk } from './scripts/firstScreenChunk.ts'
 import { versionCode } from './scripts/appVersion.ts'
+import { entrySizeReport } from './scripts/entrySize.ts'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -12,11 +13,18 @@ const firstScreenModules = [
   (process.env.VITE_PLATFORM ?? loadEnv('production', process.cwd(), 'VITE_').VITE_PLATFORM) === 'sim' ? 'src/platform/sim/index.ts' : 'src/platform/capacitor/index.ts',
   'src/content/pages/HomePage.vue',
 ]
-/** The signed-in start's pages: their own chunk, which a start on the landing page never loads. */
-const laterScreens = { 'signed-in-screen': ['src/devices/pages/DeviceHomePage.vue', 'src/content/pages/GuidePage.vue'] }
+/**
+ * The signed-in start's pages: their own chunk, which a start on the landing page never loads. The
+ * shop tab's page too: its first visit then waits for one file and its style sheet, not for a dozen
+ * small chunks each preloaded in turn.
+ */
+const laterScreens = {
+  'signed-in-screen': ['src/devices/pages/DeviceHomePage.vue', 'src/content/pages/GuidePage.vue'],
+  'mall-screen': ['src/mall/pages/MallPage.vue'],
+}
 
 export default defineConfig({
-  plugins: [vue(), firstScreenChunk({ modules: firstScreenModules, later: laterScreens, packages: /\/node_modules\/@capacitor\/(preferences|device|network|app|splash-screen|push-notifications|screen-orientation)\/.*\/web\.js$/ }), firstScreenCompileHints(Object.keys(laterScreens))],
+  plugins: [vue(), firstScreenChunk({ modules: firstScreenModules, later: laterScreens, packages: /\/node_modules\/@capacitor\/(preferences|device|network|app|splash-screen|push-notifications|screen-orientation)\/.*\/web\.js$/ }), firstScreenCompileHints(Object.keys(laterScreens)), entrySizeReport()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

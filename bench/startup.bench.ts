@@ -9,17 +9,20 @@ import { findChromium } from '../e2e/harness'
 import { simulatorAppEnv } from '../scripts/simEnv'
 import { firstScreenCompileHints } from '../scripts/firstScreenChunk'
 import { startSimulator } from '../simulator/server'
+import { buildFloor, captureFirstScreen } from './startupFloor'
 
 /**
- * Cold start against a bare page: the app and a bare Vite + Vue + Pinia page are built the same
- * way, served by the same simulator, and each loaded RUNS times interleaved in Chromium at 4× CPU
- * throttle with an empty cache. The figure is the median time from navigation to the paint of the
- * first frame that shows the first screen's text with the splash gone.
+ * Cold start against its floor: the app, a bare Vite + Vue + Pinia page and, for each start, a
+ * floor page that draws that start's finished first screen without any of the app's code
+ * (`startupFloor.ts`) are built the same way, served by the same simulator, and each loaded RUNS
+ * times interleaved in Chromium at 4× CPU throttle with an empty cache. The figure is the median
+ * time from navigation to the paint of the first frame that shows the first screen's text with
+ * the splash gone.
  */
 const RUNS = process.env.STARTUP_TRACE ? 1 : 15
 const THROTTLE = 4
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer()
     server.once('error', reject)
@@ -30,7 +33,7 @@ function freePort(): Promise<number> {
   })
 }
 
-function buildApp(outDir: string, origin: string): Promise<void> {
+export function buildApp(outDir: string, origin: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--bypass-lock'], {
       stdio: 'inherit',
@@ -102,7 +105,18 @@ async function coldLoad(browser: Browser, url: string, ready: string, storage: R
   return shownAt
 }
 
-function median(values: number[]): number {
+/**
+ * What an earlier signed-in run left in storage, from which a start draws the device home page: the
+ * session and the terminal list as the simulated cloud gives them.
+ */
+export async function signedInStorage(origin: string): Promise<Record<string, unknown>> {
+  const token = 'demo-token-0001'
+  const answer = await fetch(`${origin}/api/device/user_devices/mine?page=1&page_size=10000&ordering=-id`, { headers: { Authorization: `Token ${token}` } })
+  const { results } = (await answer.json()) as { results: Array<{ id: number }> }
+  return { welcome: true, token, user: { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true }, userDevices: results, activeDevice: results[0].id }
+}
+
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const middle = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
@@ -117,7 +131,7 @@ export async function run(): Promise<void> {
   const appDir = join(work, 'app')
   await buildApp(appDir, origin)
   await buildBare(join(work, 'bare-src'), join(appDir, '__bare'))
-  const sim = await startSimulator({ port, appDir })
+  let sim = await startSimulator({ port, appDir })
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -127,25 +141,31 @@ export async function run(): Promise<void> {
   const deviceHome = `${noSplash} && !!document.querySelector('[data-testid="device-content"]')`
   const bareShown = `!!document.querySelector('h1')`
   try {
-    // A signed-in start draws the device home page from what an earlier run stored: the session
-    // and the terminal list as the simulated cloud gives them.
-    const token = 'demo-token-0001'
-    const answer = await fetch(`${origin}/api/device/user_devices/mine?page=1&page_size=10000&ordering=-id`, { headers: { Authorization: `Token ${token}` } })
-    const { results } = (await answer.json()) as { results: Array<{ id: number }> }
-    const signedIn = { welcome: true, token, user: { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true }, userDevices: results, activeDevice: results[0].id }
-    const bare: number[] = []
-    const app: number[] = []
-    const home: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      bare.push(await coldLoad(browser, `${origin}/__bare/`, bareShown))
-      app.push(await coldLoad(browser, `${origin}/`, landing, { welcome: true }))
-      home.push(await coldLoad(browser, `${origin}/`, deviceHome, signedIn))
+    const signedIn = await signedInStorage(origin)
+    // The floors are taken from the built app itself, in the frame that first shows each screen.
+    const landingScreen = await captureFirstScreen(browser, `${origin}/`, landing, { welcome: true })
+    const homeScreen = await captureFirstScreen(browser, `${origin}/`, deviceHome, signedIn)
+    await buildFloor(join(work, 'floor-landing-src'), join(appDir, '__floor-landing'), '/__floor-landing/', landingScreen)
+    await buildFloor(join(work, 'floor-home-src'), join(appDir, '__floor-home'), '/__floor-home/', homeScreen)
+    // The simulator lists the app's files when it starts: started again, it serves the floors too.
+    await sim.close()
+    sim = await startSimulator({ port, appDir })
+    const loads = {
+      bare: () => coldLoad(browser, `${origin}/__bare/`, bareShown),
+      landingFloor: () => coldLoad(browser, `${origin}/__floor-landing/`, landing),
+      landing: () => coldLoad(browser, `${origin}/`, landing, { welcome: true }),
+      homeFloor: () => coldLoad(browser, `${origin}/__floor-home/`, deviceHome),
+      home: () => coldLoad(browser, `${origin}/`, deviceHome, signedIn),
     }
-    const b = median(bare)
-    const a = median(app)
-    const h = median(home)
-    console.log(`startup ratio ${(a / b).toFixed(2)}× (app ${a.toFixed(0)} ms / bare ${b.toFixed(0)} ms, ${THROTTLE}× CPU)`)
-    console.log(`signed-in startup ratio ${(h / b).toFixed(2)}× (device home ${h.toFixed(0)} ms / bare ${b.toFixed(0)} ms, ${THROTTLE}× CPU)`)
+    const times = Object.fromEntries(Object.keys(loads).map((name) => [name, [] as number[]])) as Record<keyof typeof loads, number[]>
+    for (let i = 0; i < RUNS; i++) {
+      for (const [name, load] of Object.entries(loads) as Array<[keyof typeof loads, () => Promise<number>]>) times[name].push(await load())
+    }
+    const m = Object.fromEntries(Object.entries(times).map(([name, values]) => [name, median(values)])) as Record<keyof typeof loads, number>
+    const ms = (value: number) => `${value.toFixed(0)} ms`
+    console.log(`startup ratio ${(m.landing / m.landingFloor).toFixed(2)}× (app ${ms(m.landing)} / floor ${ms(m.landingFloor)}, ${THROTTLE}× CPU)`)
+    console.log(`signed-in startup ratio ${(m.home / m.homeFloor).toFixed(2)}× (app ${ms(m.home)} / floor ${ms(m.homeFloor)}, ${THROTTLE}× CPU)`)
+    console.log(`bare page ${ms(m.bare)}: landing floor ${(m.landingFloor / m.bare).toFixed(2)}×, device home floor ${(m.homeFloor / m.bare).toFixed(2)}×, app ${(m.landing / m.bare).toFixed(2)}× and ${(m.home / m.bare).toFixed(2)}× (${THROTTLE}× CPU)`)
   } finally {
     await browser.close()
     await sim.close()

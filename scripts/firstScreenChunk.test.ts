@@ -15,7 +15,7 @@ import { firstScreenCompileHints, firstScreenChunk } from './firstScreenChunk'
 const files: Record<string, string> = {
   'index.html': '<!doctype html><html><head></head><body><script type="module" src="/src/main.ts"></script></body></html>',
   'src/main.ts':
-    "import { started } from './started.ts'\nstarted()\nvoid import(location.hash ? './signedIn.ts' : './first.ts').then((page) => page.show())\ndocument.addEventListener('click', () => void import('./other.ts').then((page) => page.other()))\n",
+    "import { started } from './started.ts'\nstarted()\nvoid import(location.hash ? './signedIn.ts' : './first.ts').then((page) => page.show())\ndocument.addEventListener('click', () => void import('./other.ts').then((page) => page.other()))\ndocument.addEventListener('keydown', () => void import('./shop.ts').then((page) => page.shop()))\n",
   'src/started.ts': "export function started() { return document.body.dataset.started }\n",
   'src/first.ts': "import { shared } from './shared.ts'\nimport './first.css'\nexport function show() { return shared() + document.title }\n",
   'src/first.css': '.first { color: red }\n',
@@ -23,6 +23,7 @@ const files: Record<string, string> = {
   'src/other.ts': "import { shared } from './shared.ts'\nexport function other() { return shared() + document.URL }\n",
   'src/signedIn.ts': "import { shared } from './shared.ts'\nimport { started } from './started.ts'\nimport { own } from './signedInOwn.ts'\nexport function show() { return shared() + started() + own() }\n",
   'src/signedInOwn.ts': "export function own() { return document.body.dataset.signedIn }\n",
+  'src/shop.ts': "import { own } from './signedInOwn.ts'\nexport function shop() { return own() + document.body.dataset.shop }\n",
 }
 
 describe('the first screen in one chunk, a later screen in another, compiled as they stream in', () => {
@@ -42,14 +43,15 @@ describe('the first screen in one chunk, a later screen in another, compiled as 
       root,
       logLevel: 'silent',
       configFile: false,
-      plugins: [firstScreenChunk({ modules: ['src/first.ts'], later: { 'signed-in-screen': ['src/signedIn.ts'] }, packages: /^$/ }), firstScreenCompileHints(['signed-in-screen'])],
+      plugins: [firstScreenChunk({ modules: ['src/first.ts'], later: { 'signed-in-screen': ['src/signedIn.ts'], 'shop-screen': ['src/shop.ts'] }, packages: /^$/ }), firstScreenCompileHints(['signed-in-screen', 'shop-screen'])],
       build: { outDir: out, emptyOutDir: true, sourcemap: true },
     })
   }, 30000)
   afterAll(() => rmSync(root, { recursive: true, force: true }))
 
   const html = () => readFileSync(join(out, 'index.html'), 'utf8')
-  const entry = () => code(/src="\/assets\/([^"]+)\.js"/.exec(html())![1])
+  // The page's module script; the bundler's small runtime, when it has a file of its own, comes first.
+  const entry = () => code([...html().matchAll(/src="\/assets\/([^"]+)\.js"/g)].map((match) => match[1]).find((name) => !name.startsWith('rolldown-runtime'))!)
 
   test('the first page, what it and the entry import form one chunk with one style sheet; the other page stays apart', () => {
     for (const text of ['document.title', 'dataset.shared', 'dataset.started']) expect(code('first-screen')).toContain(text)
@@ -63,6 +65,12 @@ describe('the first screen in one chunk, a later screen in another, compiled as 
     for (const text of ['dataset.shared', 'dataset.started']) expect(code('signed-in-screen')).not.toContain(text)
     expect(html()).not.toContain('signed-in-screen')
     expect(entry()).not.toMatch(/^import[^;]*signed-in-screen/m)
+  })
+
+  test('a second later screen takes only what the earlier screens lack, even what it imports first', () => {
+    expect(code('shop-screen')).toContain('dataset.shop')
+    expect(code('shop-screen')).not.toContain('dataset.signedIn')
+    expect(code('signed-in-screen')).toContain('dataset.signedIn')
   })
 
   test('the entry and the screens carry the compile hint on their first line, other chunks none', () => {

@@ -29,11 +29,15 @@ export function firstScreenChunk(options: { modules: string[]; packages: RegExp;
       // One chunk (and so one style sheet) for everything the first screen loads: on a slow phone
       // each extra file costs the main thread a task of its own while the start waits, and the
       // first screen needed some forty of them.
+      // One group per screen, in the order of `groups`: a group takes what its modules import with
+      // them, so a later screen's group must never take what an earlier screen's chunk holds.
       return {
         build: {
           rollupOptions: {
             output: {
-              manualChunks: (id) => chunkOf.get(id),
+              codeSplitting: {
+                groups: groups.map(([name]) => ({ name, test: (id: string) => chunkOf.get(id) === name })),
+              },
             },
           },
         },

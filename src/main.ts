@@ -13,6 +13,7 @@ import { hapticTap } from '@/app/phone'
 import { tabBarHidden } from '@/app/navigation/stackView'
 import { openActionSheet } from '@/app/dialogs'
 import { wireApp } from '@/shell/wiring'
+import { loadPageLoaders } from '@/shell/pages'
 import { setBoardVersionSource } from '@/devices/otaDevices'
 import { useOtaStore } from '@/firmware/otaStore'
 import App from './App.vue'
@@ -47,6 +48,8 @@ async function boot() {
   // The app is mounted once the first page is on the stack, so that its first render already
   // draws that page: mounted earlier it drew an empty frame under the splash first.
   await launch({ mount: () => app.mount('#app') })
+  // The other pages' loaders, so that the first tap to one of them waits for its own files only.
+  void loadPageLoaders().catch(() => undefined)
 }
 
 void boot()

@@ -218,8 +218,6 @@ export function catchVueErrors(app: App): void {
  */
 export async function launch(options: { mount?: () => void } = {}): Promise<void> {
   platform.lifecycle.onError(logUncaughtError)
-  // Identity pictures of a run stopped halfway through the real-name check.
-  void sweepIdentityPictures()
   useRouterStore().afterEach((to) => setPageTitle(to))
   void platform.screen.lockPortrait().catch(() => undefined)
 
@@ -239,6 +237,10 @@ export async function launch(options: { mount?: () => void } = {}): Promise<void
     await showWelcomeOnce()
   } finally {
     firstScreenDrawn()
+    // Identity pictures of a run stopped halfway through the real-name check. Swept once the first
+    // screen is drawn (no check can have started before): the file system's web part then loads
+    // after the first frame, not in the middle of it.
+    void sweepIdentityPictures()
   }
   // The start's requests go out once the first screen is drawn: on a slow phone sending them and
   // handling their answers held that first frame back by a good tenth of a second. The network

@@ -9,20 +9,42 @@ import { createCapacitorLifecycle } from './lifecycle'
 import { createCapacitorSystem } from './system'
 import { createCapacitorPush } from './push'
 import { createCapacitorScreen } from './screen'
-import { createCapacitorBle } from './ble'
-import { createCapacitorPermissions } from './permissions'
-import { createCapacitorClipboard, createCapacitorHaptics, createCapacitorLocation, createCapacitorScanner, createCapacitorWifi, nativeCorvixCore, webCorvixCore } from './phone'
+import { nativeCorvixCore, webCorvixCore } from './corvixCore'
 import { Capacitor } from '@capacitor/core'
 import { createCapacitorToast } from './toast'
-import { createCapacitorMedia } from './media'
-import { createWebOrientation } from '../web/orientation'
-import { createCapacitorKeepAwake, createCapacitorShare } from './sensors'
-import { createWebTone } from '../web/tone'
-import { createCapacitorCamera } from './camera'
-import { createCapacitorPayment } from './payment'
-import { createCapacitorBadge } from './badge'
-import { createCapacitorPictures } from './pictures'
-import { createCapacitorFace } from './faceNative'
+import { lazyPort } from './lazyPort'
+import type { BlePort } from '../ble'
+
+/**
+ * What the start uses is created at once; every other port loads its implementation (and the
+ * plugins behind it) on its first use, so the start neither downloads nor compiles them.
+ */
+const phone = () => import('./phone')
+const sensors = () => import('./sensors')
+const call = 'call' as const
+const run = 'run' as const
+const listen = 'listen' as const
+
+/** A Bluetooth port whose implementation `load` gives on first use. */
+export function lazyBle(load: () => Promise<BlePort>): BlePort {
+  return lazyPort(load, {
+    openAdapter: call,
+    getAdapterState: call,
+    closeAdapter: call,
+    onAdapterStateChange: listen,
+    onDeviceFound: listen,
+    onConnectionStateChange: listen,
+    onCharacteristicValueChange: listen,
+    startDiscovery: call,
+    stopDiscovery: call,
+    connect: call,
+    disconnect: call,
+    getServices: call,
+    getCharacteristics: call,
+    enableNotify: call,
+    write: call,
+  })
+}
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
@@ -40,25 +62,28 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     push: createCapacitorPush(),
     screen: createCapacitorScreen(),
     events: createEventBus(),
-    ble: createCapacitorBle(),
-    permissions: createCapacitorPermissions(),
-    location: createCapacitorLocation(),
-    scanner: createCapacitorScanner(),
-    haptics: createCapacitorHaptics(),
-    clipboard: createCapacitorClipboard(),
-    wifi: createCapacitorWifi(),
+    ble: lazyBle(() => import('./ble').then((module) => module.createCapacitorBle())),
+    permissions: lazyPort(() => import('./permissions').then((module) => module.createCapacitorPermissions()), { state: call, requestAndroid: call, openAppSettings: call }),
+    location: lazyPort(() => phone().then((module) => module.createCapacitorLocation()), { getCurrentPosition: call }),
+    scanner: lazyPort(() => phone().then((module) => module.createCapacitorScanner()), { scan: call }),
+    haptics: lazyPort(() => phone().then((module) => module.createCapacitorHaptics()), { impactMedium: call, vibrateShort: call, vibrate: call }),
+    clipboard: lazyPort(() => phone().then((module) => module.createCapacitorClipboard()), { write: call }),
+    wifi: lazyPort(() => phone().then((module) => module.createCapacitorWifi()), { androidIpAddress: call }),
     toast: createCapacitorToast(),
-    media: createCapacitorMedia(),
+    media: lazyPort(() => import('./media').then((module) => module.createCapacitorMedia()), { open: run }),
     // Capacitor's motion plugin is the browser's events on every platform; they are used directly.
-    orientation: createWebOrientation(),
-    keepAwake: createCapacitorKeepAwake(),
-    share: createCapacitorShare(),
-    tone: createWebTone(),
-    corvixCamera: createCapacitorCamera(),
-    payment: createCapacitorPayment(),
-    badge: createCapacitorBadge(),
-    pictures: createCapacitorPictures(),
-    face: createCapacitorFace(),
+    orientation: lazyPort(() => import('../web/orientation').then((module) => module.createWebOrientation()), {
+      available: { get: () => typeof window !== 'undefined' && 'DeviceOrientationEvent' in window },
+      watch: listen,
+    }),
+    keepAwake: lazyPort(() => sensors().then((module) => module.createCapacitorKeepAwake()), { keepAwake: call, allowSleep: call }),
+    share: lazyPort(() => sensors().then((module) => module.createCapacitorShare()), { share: call }),
+    tone: lazyPort(() => import('../web/tone').then((module) => module.createWebTone()), { play: run, beep: run, stop: run }),
+    corvixCamera: lazyPort(() => import('./camera').then((module) => module.createCapacitorCamera()), { open: run, getImage: run, close: run }),
+    payment: lazyPort(() => import('./payment').then((module) => module.createCapacitorPayment()), { requestPayment: call }),
+    badge: lazyPort(() => import('./badge').then((module) => module.createCapacitorBadge()), { set: call }),
+    pictures: lazyPort(() => import('./pictures').then((module) => module.createCapacitorPictures()), { choose: call, openDocumentCamera: call }),
+    face: lazyPort(() => import('./faceNative').then((module) => module.createCapacitorFace()), { setup: call, open: call }),
     // In the phone only the maker's plugin will do; a browser answers from its own sensor and permission APIs.
     corvixCore: Capacitor.isNativePlatform() ? (nativeCorvixCore() ?? null) : webCorvixCore(),
   }
