@@ -23,6 +23,7 @@ const phone = () => import('./phone')
 const sensors = () => import('./sensors')
 const call = 'call' as const
 const run = 'run' as const
+const sync = 'sync' as const
 const listen = 'listen' as const
 
 /** A Bluetooth port whose implementation `load` gives on first use. */
@@ -79,7 +80,7 @@ export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
     keepAwake: lazyPort(() => sensors().then((module) => module.createCapacitorKeepAwake()), { keepAwake: call, allowSleep: call }),
     share: lazyPort(() => sensors().then((module) => module.createCapacitorShare()), { share: call }),
     tone: lazyPort(() => import('../web/tone').then((module) => module.createWebTone()), { play: run, beep: run, stop: run }),
-    corvixCamera: lazyPort(() => import('./camera').then((module) => module.createCapacitorCamera()), { open: run, getImage: run, close: run }),
+    corvixCamera: lazyPort(() => import('./camera').then((module) => module.createCapacitorCamera()), { open: run, getImage: run, close: run, preview: sync }),
     payment: lazyPort(() => import('./payment').then((module) => module.createCapacitorPayment()), { requestPayment: call }),
     badge: lazyPort(() => import('./badge').then((module) => module.createCapacitorBadge()), { set: call }),
     pictures: lazyPort(() => import('./pictures').then((module) => module.createCapacitorPictures()), { choose: call, openDocumentCamera: call }),
