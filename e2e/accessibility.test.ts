@@ -31,6 +31,7 @@ describe('accessibility', () => {
 
   test('the tabs and the pages they open, signed in', async () => {
     await control.post('/orders', { status: 30 })
+    const [pending] = await control.post<Array<{ id: number }>>('/orders', {})
     phone = await suite.open({ storage: SIGNED_IN })
     await until('the tab bar', shown('tab-bar'), 15000)
     const problems = await tour([
@@ -46,6 +47,8 @@ describe('accessibility', () => {
       [`openPage('/pages/user/termination/index')`, 'termination-page'],
       [`openPage('/pages/mall/order/index')`, 'order-item'],
       [`openPage('/pages/device/flow/index')`, 'flow-overview'],
+      [`openPage('/pages/device/flow/details')`, 'usage-chart'],
+      [`openPage('/pages/cashier/index', { id: ${pending.id} })`, 'cashier-amount'],
     ])
     // the pickers and the sheets the profile opens
     await nav(`openPage('/pages/user/information/index')`)
