@@ -61,6 +61,9 @@ describe('accessibility', () => {
     await byTest('upload-avatar').last().tap()
     await until('the picture sheet', shown('action-sheet'))
     problems.push(...(await accessProblems(page(), 'the picture sheet')))
+    await byTest('action-sheet').getByRole('button', { name: '取消' }).tap()
+    await until('the picture sheet to close', async () => (await byTest('action-sheet').count()) === 0)
+    problems.push(...(await tour([[`openPage('/pages/device/choose/index')`, 'choose-row']])))
     expect(problems).toEqual([])
   })
 
