@@ -48,6 +48,8 @@ describe('accessibility', () => {
       [`openPage('/pages/mall/order/index')`, 'order-item'],
       [`openPage('/pages/device/flow/index')`, 'flow-overview'],
       [`openPage('/pages/device/flow/details')`, 'usage-chart'],
+      [`openPage('/pages/device/modem/index')`, 'inroute-table'],
+      [`openPage('/pages/device/wifi-seting/diagnose')`, 'diagnose-page'],
       [`openPage('/pages/cashier/index', { id: ${pending.id} })`, 'cashier-amount'],
     ])
     // the pickers and the sheets the profile opens
