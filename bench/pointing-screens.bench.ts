@@ -1,11 +1,8 @@
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
-import { spawn } from 'node:child_process'
-import { mkdtemp, mkdir, rm } from 'node:fs/promises'
-import { createServer } from 'node:net'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import { findChromium } from '../e2e/harness'
-import { simulatorAppEnv } from '../scripts/simEnv'
 import { startSimulator } from '../simulator/server'
+import { buildStage, launchBrowser } from './stage'
 
 /**
  * The two screens a hand holds up for minutes: the pointing wizard and the AR view, in the app's
@@ -34,27 +31,6 @@ const MEASURE_MS = 6000
 /** Beijing, where the simulated terminal stands, and its carrier's target as the compass reads it. */
 const SITE = { latitude: 39.9, longitude: 116.4 }
 const TARGET = { heading: 161.25, beta: 39.44, gamma: -70 }
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
-
-function buildApp(outDir: string, origin: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--bypass-lock'], {
-      stdio: 'inherit',
-      env: { ...process.env, ...simulatorAppEnv(origin), ARVELO_OUT_DIR: outDir },
-    })
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`app build failed (${code})`))))
-  })
-}
 
 /**
  * What the page measures of itself. The orientation watch is the interval of `ORIENTATION_MS`: each
@@ -343,17 +319,9 @@ async function arRun(browser: Browser, origin: string, signedIn: Record<string, 
 }
 
 export async function run(): Promise<void> {
-  await mkdir('node_modules/.cache', { recursive: true })
-  const work = await mkdtemp(join(process.cwd(), 'node_modules/.cache/screens-'))
-  const port = await freePort()
-  const origin = `http://127.0.0.1:${port}`
-  const appDir = join(work, 'app')
-  await buildApp(appDir, origin)
+  const { work, port, origin, appDir } = await buildStage('screens')
   const sim = await startSimulator({ port, appDir })
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  })
+  const browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'])
   try {
     const wizard: WizardFigures[] = []
     const ar: Array<Awaited<ReturnType<typeof arRun>>> = []

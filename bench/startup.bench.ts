@@ -1,15 +1,12 @@
-import { chromium, type Browser } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import vue from '@vitejs/plugin-vue'
-import { spawn } from 'node:child_process'
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
-import { createServer } from 'node:net'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { build } from 'vite'
-import { findChromium } from '../e2e/harness'
-import { simulatorAppEnv } from '../scripts/simEnv'
 import { firstScreenCompileHints } from '../scripts/firstScreenChunk'
 import { startSimulator } from '../simulator/server'
 import { buildFloor, captureFirstScreen } from './startupFloor'
+import { buildStage, launchBrowser } from './stage'
 
 /**
  * Cold start against its floor: the app, a bare Vite + Vue + Pinia page and, for each start, a
@@ -21,27 +18,6 @@ import { buildFloor, captureFirstScreen } from './startupFloor'
  */
 const RUNS = process.env.STARTUP_TRACE ? 1 : 15
 const THROTTLE = 4
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
-
-export function buildApp(outDir: string, origin: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--bypass-lock'], {
-      stdio: 'inherit',
-      env: { ...process.env, ...simulatorAppEnv(origin), ARVELO_OUT_DIR: outDir },
-    })
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`app build failed (${code})`))))
-  })
-}
 
 /** The bare page: one heading drawn by a Vue component with a Pinia store, nothing else. */
 async function buildBare(root: string, outDir: string): Promise<void> {
@@ -123,19 +99,10 @@ export function median(values: number[]): number {
 }
 
 export async function run(): Promise<void> {
-  // Inside the project, so that the bare page resolves vue and pinia from its node_modules.
-  await mkdir('node_modules/.cache', { recursive: true })
-  const work = await mkdtemp(join(process.cwd(), 'node_modules/.cache/startup-'))
-  const port = await freePort()
-  const origin = `http://127.0.0.1:${port}`
-  const appDir = join(work, 'app')
-  await buildApp(appDir, origin)
+  const { work, port, origin, appDir } = await buildStage('startup')
   await buildBare(join(work, 'bare-src'), join(appDir, '__bare'))
   let sim = await startSimulator({ port, appDir })
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchBrowser()
   const noSplash = `!document.getElementById('splash')`
   const landing = `${noSplash} && document.body.textContent.includes('登录/注册')`
   const deviceHome = `${noSplash} && !!document.querySelector('[data-testid="device-content"]')`

@@ -1,9 +1,8 @@
-import { chromium, type Browser } from 'playwright-core'
-import { mkdir, mkdtemp, rm } from 'node:fs/promises'
-import { join } from 'node:path'
-import { findChromium } from '../e2e/harness'
+import type { Browser } from 'playwright-core'
+import { rm } from 'node:fs/promises'
 import { startSimulator } from '../simulator/server'
-import { buildApp, freePort, median, signedInStorage } from './startup.bench'
+import { median, signedInStorage } from './startup.bench'
+import { buildStage, launchBrowser } from './stage'
 
 /**
  * The first visit of each tab after a signed-in start: from the tap on the tab (the touch's own
@@ -67,17 +66,9 @@ async function firstVisit(browser: Browser, origin: string, storage: Record<stri
 }
 
 export async function run(): Promise<void> {
-  await mkdir('node_modules/.cache', { recursive: true })
-  const work = await mkdtemp(join(process.cwd(), 'node_modules/.cache/tabs-'))
-  const port = await freePort()
-  const origin = `http://127.0.0.1:${port}`
-  const appDir = join(work, 'app')
-  await buildApp(appDir, origin)
+  const { work, port, origin, appDir } = await buildStage('tabs')
   const sim = await startSimulator({ port, appDir })
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchBrowser()
   try {
     const storage = await signedInStorage(origin)
     const active = (storage.userDevices as Array<{ id: number; device_id: number }>).find((device) => device.id === storage.activeDevice)

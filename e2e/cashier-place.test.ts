@@ -1,20 +1,12 @@
 import { describe, expect, test } from 'vitest'
 import { E2E_ORIGIN, control, phoneSuite, until, type Phone } from './harness'
-import { signedInDemo } from './fixtures'
+import { orderStatus, seedOrder as seed, signedInDemo } from './fixtures'
 import { LIFETIME_PROBE, lifetimesOf, settledLifetimes, type Lifetimes } from './lifetimeProbe'
 
 const TOKEN = 'demo-token-0001'
 const SIGNED_IN = signedInDemo()
 const COMPLETED = 30
 const TERMINATED = 50
-
-interface SeededOrder {
-  id: number
-  status: number
-}
-
-const seed = async (fields: Record<string, unknown> = {}) => (await control.post<SeededOrder[]>('/orders', fields))[0]
-const orderStatus = async (id: number) => (await control.get<SeededOrder[]>('/orders')).find((order) => order.id === id)?.status
 
 /** The same account cancels the order on another phone: the service's own call, with its token. */
 async function cancelElsewhere(id: number) {

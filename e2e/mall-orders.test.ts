@@ -1,21 +1,12 @@
 import { describe, expect, test } from 'vitest'
 import { control, phoneSuite, until, type Phone } from './harness'
-import { signedInDemo } from './fixtures'
+import { orderStatus, seedOrder as seed, signedInDemo } from './fixtures'
 import { LIFETIME_PROBE, lifetimesOf, settledLifetimes } from './lifetimeProbe'
 
 const SIGNED_IN = signedInDemo()
 const PENDING = 10
 const COMPLETED = 30
 const TERMINATED = 50
-
-interface SeededOrder {
-  id: number
-  status: number
-}
-
-
-const seed = async (fields: Record<string, unknown> = {}) => (await control.post<SeededOrder[]>('/orders', fields))[0]
-const orderStatus = async (id: number) => (await control.get<SeededOrder[]>('/orders')).find((order) => order.id === id)?.status
 
 describe('paying and following orders', () => {
   const suite = phoneSuite({ dev: true })

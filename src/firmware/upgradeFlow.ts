@@ -98,8 +98,8 @@ function percent(value: unknown): number {
  * One upgrade of one board part, strictly one step after the other: the kept release file (or a
  * download), the check that the phone is on the terminal's WiFi, the upload, the install command.
  */
-/** `navigator`: the upgrade page's own, so the restart page takes that page's place, not a dialog's. */
-export function createUpgrade(record: () => FirmwareRecord | undefined, navigator: Pick<PageNavigator, 'replacePage'> = stackNavigator): Upgrade {
+/** `pageMoves`: the upgrade page's own, so the restart page takes that page's place, not a dialog's. */
+export function createUpgrade(record: () => FirmwareRecord | undefined, pageMoves: Pick<PageNavigator, 'replacePage'> = stackNavigator): Upgrade {
   const state = reactive<UpgradeState>({ upgradeStage: 'ready', step: 1, progress: 0, uploadProgress: 0, buttonLoading: false, restartLoading: false })
   let disposed = false
   /** The terminal and part of the running upgrade, for the note the firmware page shows once the screen went. */
@@ -268,7 +268,7 @@ export function createUpgrade(record: () => FirmwareRecord | undefined, navigato
     state.restartLoading = false
     // Restarted into the release: nothing is left pending when this screen goes.
     if (restarted) noteKey = undefined
-    if (restarted && !disposed) void navigator.replacePage(RESTART_PAGE, restartQuery(target?.category, target?.upgradeVersion))
+    if (restarted && !disposed) void pageMoves.replacePage(RESTART_PAGE, restartQuery(target?.category, target?.upgradeVersion))
   }
 
   return {

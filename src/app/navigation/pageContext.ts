@@ -25,9 +25,9 @@ export function usePage(): PageContext | undefined {
 export function usePageNavigation(): PageNavigator {
   const context = getCurrentInstance() ? usePage() : undefined
   if (!context) return stackNavigator
-  const navigator = pageNavigator(context.page)
-  if (getCurrentScope()) onScopeDispose(() => navigator.release())
-  return navigator
+  const moves = pageNavigator(context.page)
+  if (getCurrentScope()) onScopeDispose(() => moves.release())
+  return moves
 }
 
 /** Counts the returns from a long stay in the background, each a showing of the pages on screen. */
