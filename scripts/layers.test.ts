@@ -21,7 +21,7 @@ async function layerErrors(filePath: string, code: string): Promise<string[]> {
 describe('imports run one way', () => {
   test.each([
     // An import that climbs, by alias, by relative path, type-only, lazy, and from a page.
-    ['src/net/fixture.ts', "import { useUserStore } from '@/account/userStore'\nvoid useUserStore", 'net'],
+    ['src/net/fixture.ts', "import { useUserStore } from '@/session/userStore'\nvoid useUserStore", 'net'],
     ['src/net/cloud/fixture.ts', "import type { UserDevice } from '../../devices/deviceStore'\nexport type T = UserDevice", 'net'],
     ['src/app/fixture.ts', "import { callService } from '@/net/callService'\nvoid callService", 'core'],
     ['src/app/navigation/fixture.ts', "import { useMessageStore } from '../../messages/messageStore'\nvoid useMessageStore", 'core'],
@@ -29,7 +29,7 @@ describe('imports run one way', () => {
     ['src/app/fixture.ts', "export const load = () => import('../shell/pages')", 'core'],
     // A feature folder nobody has listed yet still counts as above the core.
     ['src/ui/fixture.ts', "import { x } from '@/newFeature/x'\nvoid x", 'core'],
-    ['src/ui/Fixture.vue', "<script setup lang=\"ts\">\nimport { useUserStore } from '@/account/userStore'\nvoid useUserStore\n</script>\n<template><div /></template>\n", 'core'],
+    ['src/ui/Fixture.vue', "<script setup lang=\"ts\">\nimport { useUserStore } from '@/session/userStore'\nvoid useUserStore\n</script>\n<template><div /></template>\n", 'core'],
     ['src/settings.ts', "import { request } from '@/net/request'\nvoid request", 'core'],
     ['src/platform/fixture.ts', "import { storageGet } from '@/app/storage'\nvoid storageGet", 'platform'],
     ['src/platform/sim/fixture.ts', "import { settings } from '../../settings'\nvoid settings", 'platform'],
@@ -47,12 +47,34 @@ describe('imports run one way', () => {
     ['src/app/navigation/fixture.ts', "import { showToast } from '../dialogs'\nvoid showToast"],
     ['src/net/fixture.ts', "import { storageGet } from '@/app/storage'\nimport { settings } from '../settings'\nvoid storageGet, settings"],
     ['src/net/cloud/fixture.ts', "export * from './account'"],
-    // Features may reach each other's stores.
-    ['src/devices/fixture.ts', "import { useUserStore } from '@/account/userStore'\nimport { callService } from '@/net/callService'\nvoid useUserStore, callService"],
-    ['src/shell/fixture.ts', "import { useDeviceStore } from '@/devices/deviceStore'\nexport const load = () => import('@/devices/pages/DeviceHomePage.vue')\nvoid useDeviceStore"],
+    // A feature reaches the stores of the features below it.
+    ['src/devices/fixture.ts', "import { useUserStore } from '@/session/userStore'\nimport { callService } from '@/net/callService'\nvoid useUserStore, callService"],
+    ['src/shell/fixture.ts', "import { useDeviceStore } from '@/terminal/deviceStore'\nexport const load = () => import('@/devices/pages/DeviceHomePage.vue')\nvoid useDeviceStore"],
     // Tests put the layers together on purpose.
     ['src/app/fixture.test.ts', "import { pageTable } from '@/shell/pages'\nvoid pageTable"],
   ])('%s: a downward import passes', async (filePath, code) => {
+    expect(await layerErrors(filePath, code)).toEqual([])
+  })
+
+  test.each([
+    // Up a tier, across one tier, from the bottom, by relative path, lazily, from a page.
+    ['src/terminal/fixture.ts', "import DeviceHomePage from '@/devices/pages/DeviceHomePage.vue'\nvoid DeviceHomePage", 'terminal', 'session'],
+    ['src/traffic/fixture.ts', "import type { OrderRecord } from '@/mall/orders/orderTypes'\nexport type T = OrderRecord", 'traffic', 'session, terminal'],
+    ['src/firmware/fixture.ts', "import { x } from '@/router/routerActions'\nvoid x", 'firmware', 'session, terminal'],
+    ['src/session/fixture.ts', "import { useDeviceStore } from '@/terminal/deviceStore'\nvoid useDeviceStore", 'session', 'no other feature'],
+    ['src/devices/pages/Fixture.vue', "<script setup lang=\"ts\">\nimport { x } from '../../mall/shop'\nvoid x\n</script>\n<template><div /></template>\n", 'devices', 'session, terminal, firmware, router, pointing, traffic'],
+    ['src/messages/fixture.ts', "export const load = () => import('@/account/pages/UserPage.vue')", 'messages', 'session, terminal, firmware, router, pointing, traffic, devices, ar'],
+  ])('%s: %s runs against the feature order', async (filePath, code, folder, allowed) => {
+    const errors = await layerErrors(filePath, code)
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).toContain(`The ${folder} feature imports only ${allowed};`)
+  })
+
+  test.each([
+    ['src/account/fixture.ts', "import { useMessageStore } from '@/messages/messageStore'\nimport { useUserStore } from '../session/userStore'\nvoid useMessageStore, useUserStore"],
+    ['src/devices/components/Fixture.vue', "<script setup lang=\"ts\">\nimport { useOtaStore } from '@/firmware/otaStore'\nimport { formatTraffic } from '../../traffic/formatTraffic'\nvoid useOtaStore, formatTraffic\n</script>\n<template><div /></template>\n"],
+    ['src/mall/orders/fixture.ts', "import { OrderStatus } from '@/traffic/orderStatus'\nimport { x } from '../shop'\nvoid OrderStatus, x"],
+  ])('%s: an import down the feature order passes', async (filePath, code) => {
     expect(await layerErrors(filePath, code)).toEqual([])
   })
 

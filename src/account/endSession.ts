@@ -1,6 +1,6 @@
 import { useScoketStore } from '@/net/scoketStore'
 import { clearSessionScope } from '@/app/sessionScope'
-import { useUserStore } from './userStore'
+import { useUserStore } from '../session/userStore'
 
 /**
  * The logout: the session ends at the service (when told) and on the phone, and everything that

@@ -7,10 +7,10 @@ import { settings } from '@/settings'
 import { dialogHost } from '@/app/dialogs'
 import { launchCoordinator } from '@/shell/launch'
 import { useRouterStore } from '@/app/navigation/routerStore'
-import { useDeviceStore } from '@/devices/deviceStore'
+import { useDeviceStore } from '@/terminal/deviceStore'
 import { useMessageStore } from '@/messages/messageStore'
 import { useLoginForm } from './loginForm'
-import { useUserStore } from './userStore'
+import { useUserStore } from '../session/userStore'
 import { endSession } from './endSession'
 
 providePages('/pages/device/index', '/pages/webview/index', '/pages/login/set-password/index')

@@ -1,9 +1,9 @@
 import { showToast } from '@/app/dialogs'
 import { openPage, resetToPage } from '@/app/navigation/navigate'
-import { useDeviceStore } from '@/devices/deviceStore'
+import { useDeviceStore } from '@/terminal/deviceStore'
 import { callService } from '@/net/callService'
 import type { LoginAnswer } from '@/net/cloud/types'
-import { useUserStore } from './userStore'
+import { useUserStore } from '../session/userStore'
 
 export const DEVICE_HOME = '/pages/device/index'
 export const SET_PASSWORD_PAGE = '/pages/login/set-password/index'

@@ -3,7 +3,7 @@ import type { FakePlatform } from '@/platform/testing'
 import { freshApp, flush } from '@/testing/freshApp'
 import { loadStorageMirror, storageGet, storageList, storageNumber, storageRemove, storageSet, storageText } from './storage'
 import { useLogStore } from './logStore'
-import { useUserStore } from '@/account/userStore'
+import { useUserStore } from '@/session/userStore'
 import { endSession } from '@/account/endSession'
 
 describe('storage mirror', () => {

@@ -16,7 +16,7 @@ import {
 } from '@/net/cloud/messages'
 import type { MessageConfiguration, Paged } from '@/net/cloud/types'
 import { readList } from '@/net/cloud/fields'
-import { useUserStore } from '@/account/userStore'
+import { useUserStore } from '@/session/userStore'
 import { updateMessageBadge } from './messageBadge'
 import { readMessage, type MessageRecord } from './messageTypes'
 

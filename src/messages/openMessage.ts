@@ -1,7 +1,7 @@
 import { openModal, showToast } from '@/app/dialogs'
 import { switchToTab } from '@/app/navigation/navigate'
 import { openPushPage } from '@/app/pushPage'
-import { useDeviceStore } from '@/devices/deviceStore'
+import { useDeviceStore } from '@/terminal/deviceStore'
 import { useMessageStore } from './messageStore'
 import { isSystemNotice, translateKeepingNumbers } from './messageText'
 import { DEVICE_ELECTRICITY, type MessageRecord } from './messageTypes'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/testing'
 import { freshApp } from '@/testing/freshApp'
-import { useUserStore } from '@/account/userStore'
+import { useUserStore } from '@/session/userStore'
 import { endSession } from '@/account/endSession'
 import { useMessageStore } from '@/messages/messageStore'
 import { useOrderStore } from './orderStore'

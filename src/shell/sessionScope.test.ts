@@ -8,7 +8,7 @@ import { PHONE_STORAGE_KEYS, SESSION_STORAGE_KEYS, StorageKey } from '@/app/stor
 import { endSession } from '@/account/endSession'
 import { useMessageStore } from '@/messages/messageStore'
 import { useOrderStore } from '@/net/orderStore'
-import { useUserStore } from '@/account/userStore'
+import { useUserStore } from '@/session/userStore'
 
 /** Every store module of the app, found by its file name: a new store is in these checks without being listed. */
 const storeModules = import.meta.glob<Record<string, unknown>>('/src/**/*Store.ts', { eager: true })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest'
 import { json, type FakePlatform } from '@/platform/testing'
 import { freshApp } from '@/testing/freshApp'
 import { useConfigStore } from '@/app/configStore'
-import { useUserStore } from '@/account/userStore'
+import { useUserStore } from '@/session/userStore'
 import { settings } from '@/settings'
 import {
   accessFree,

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { configValue } from '@/app/configValues'
-import { useUserStore } from '@/account/userStore'
+import { useUserStore } from '@/session/userStore'
 import { httpGet, httpPost, request, type RequestData } from '@/net/request'
 import type { AccessList, DeviceAction, RouterEnvelope, RouterSystemInfo, ThisStation, WanInfo, WirelessVap } from './routerTypes'
 import type {

@@ -4,7 +4,7 @@ import { freshApp, flush, openDialogs } from '@/testing/freshApp'
 import { answerByPath, boardOk, noRoute, pathsOf, routerOk } from '@/testing/lan'
 import { useConfigStore } from '@/app/configStore'
 import { dialogHost } from '@/app/dialogs'
-import { useDeviceStore } from '@/devices/deviceStore'
+import { useDeviceStore } from '@/terminal/deviceStore'
 import { rateText, useLocalNetworkStore } from './localNetworkStore'
 
 const ROUTER_MAC = 'A4:7B:2C:10:00:01'

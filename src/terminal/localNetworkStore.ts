@@ -5,7 +5,7 @@ import { StorageKey } from '@/app/storageKeys'
 import { pollTask } from '@/app/pollTask'
 import { divideRound } from '@/app/numbers'
 import { callService } from '@/net/callService'
-import { useDeviceStore } from '@/devices/deviceStore'
+import { useDeviceStore } from '@/terminal/deviceStore'
 import type { AlarmLogEntry, BoardDetail, BoardDeviceInfo } from './boardTypes'
 import type { RouterEnvelope, RouterSystemInfo, ThisStation, WanInfo, WifiClient } from './routerTypes'
 import {

@@ -2,7 +2,7 @@ import { beforeEach, expect, test } from 'vitest'
 import { type FakePlatform } from '@/platform/testing'
 import { freshApp, flush } from '@/testing/freshApp'
 import { answerByPath, boardOk, routerOk } from '@/testing/lan'
-import { useDeviceStore } from '@/devices/deviceStore'
+import { useDeviceStore } from '@/terminal/deviceStore'
 import { useLocalNetworkStore } from './localNetworkStore'
 import { useDisplayedStationState } from './stationBadge'
 

@@ -1,5 +1,5 @@
 import { computed, type ComputedRef } from 'vue'
-import { useDeviceStore } from '@/devices/deviceStore'
+import { useDeviceStore } from '@/terminal/deviceStore'
 import { useLocalNetworkStore } from './localNetworkStore'
 import { displayedStationState, type StationDisplay } from './stationModel'
 

@@ -13,7 +13,7 @@ import {
   type OrderLike,
   type PriceRecord,
 } from './pricing'
-import { OrderStatus } from '@/mall/orders/orderStatus'
+import { OrderStatus } from '@/traffic/orderStatus'
 
 const local = (text: string) => dayjs(text).format('YYYY-MM-DD HH:mm:ss.SSS')
 

@@ -2,7 +2,7 @@ import { isFields, numberField, readFields, readList, textField } from '@/net/cl
 import dayjs, { type Dayjs } from 'dayjs'
 import { divideRound } from '@/app/numbers'
 import { DATE_TIME_SECONDS } from '@/app/dates'
-import { OrderStatus, paidOrderStatuses, statusOf } from '@/mall/orders/orderStatus'
+import { OrderStatus, paidOrderStatuses, statusOf } from '@/traffic/orderStatus'
 
 /** One purchasable tier of a package group; money in fen, the validity in ms. */
 export interface PriceRecord {

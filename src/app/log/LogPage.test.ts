@@ -5,7 +5,7 @@ import { freshApp, flush } from '@/testing/freshApp'
 import { dialogHost } from '../dialogs'
 import { useLogStore } from '../logStore'
 import LogPage from './LogPage.vue'
-import LogEntry from '@/account/components/LogEntry.vue'
+import LogEntry from '@/session/LogEntry.vue'
 
 function mountPage() {
   return mount(LogPage, { global: { plugins: [getActivePinia()!] } })

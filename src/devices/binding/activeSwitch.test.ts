@@ -3,7 +3,7 @@ import { freshApp } from '@/testing/freshApp'
 import { storageNumber } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
 import { endSession } from '@/account/endSession'
-import { useDeviceStore } from '../deviceStore'
+import { useDeviceStore } from '../../terminal/deviceStore'
 import { cancelActiveSwitch, switchActiveLater } from './activeSwitch'
 
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { clearSessionTimeout, sessionTimeout } from '@/app/sessionScope'
-import { useDeviceStore } from '../deviceStore'
+import { useDeviceStore } from '../../terminal/deviceStore'
 
 /** The home page redraws for the new terminal; it waits until the closing panel is out of sight. */
 export const SWITCH_AFTER_CLOSE_MS = 300

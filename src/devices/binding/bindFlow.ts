@@ -3,7 +3,7 @@ import { resetToPage } from '@/app/navigation/navigate'
 import { callService } from '@/net/callService'
 import { bindUserDevice, renameUserDevice } from '@/net/cloud/devices'
 import type { DeviceLookupAnswer } from '@/net/cloud/types'
-import { useDeviceStore } from '../deviceStore'
+import { useDeviceStore } from '../../terminal/deviceStore'
 
 export const BIND_SUCCESS_PAGE = '/pages/device/bind/success'
 export const DEVICE_HOME_PAGE = '/pages/device/index'

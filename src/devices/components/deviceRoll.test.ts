@@ -11,7 +11,7 @@ import { freshApp } from '@/testing/freshApp'
 import { FirmwareCategory } from '@/terminal/firmwareCategory'
 import { answerByPath, boardOk, noRoute, pathsOf } from '@/testing/lan'
 import AScroll from '@/ui/AScroll.vue'
-import { useDeviceStore } from '../deviceStore'
+import { useDeviceStore } from '../../terminal/deviceStore'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
 import DeviceRoll from './DeviceRoll.vue'
 

@@ -5,7 +5,7 @@ import { answerDialog, freshApp, openDialogs, providePages } from '@/testing/fre
 import { answerByPath, pathsOf } from '@/testing/lan'
 import { dialogHost } from '@/app/dialogs'
 import { openPage, pageStack } from '@/app/navigation/navigate'
-import { useDeviceStore } from '../deviceStore'
+import { useDeviceStore } from '../../terminal/deviceStore'
 import { loadPages, mountShell, settle } from './shell.testing'
 
 const TOKEN = { token: 't', user: { id: 1001 } }

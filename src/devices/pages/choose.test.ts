@@ -5,7 +5,7 @@ import { freshApp, providePages } from '@/testing/freshApp'
 import { answerByPath } from '@/testing/lan'
 import { openPage, pageStack } from '@/app/navigation/navigate'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
-import { useDeviceStore } from '../deviceStore'
+import { useDeviceStore } from '../../terminal/deviceStore'
 import { loadPages, mountShell } from './shell.testing'
 
 const P1 = {

@@ -6,7 +6,7 @@ import { answerByPath, boardOk, pathsOf, routerOk, type LanAnswer } from '@/test
 import { dialogHost } from '@/app/dialogs'
 import { openPage, pageStack } from '@/app/navigation/navigate'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
-import { useDeviceStore } from '../deviceStore'
+import { useDeviceStore } from '../../terminal/deviceStore'
 import { loadPages, mountShell } from './shell.testing'
 
 const ROUTER_MAC = 'A4:7B:2C:10:00:01'

@@ -4,7 +4,7 @@ import { translate } from '@/app/translate'
 import { callService } from '@/net/callService'
 import { deleteUserDevice, renameUserDevice } from '@/net/cloud/devices'
 import { escapeHtml } from '@/ui/escapeHtml'
-import { useDeviceStore } from '../deviceStore'
+import { useDeviceStore } from '../../terminal/deviceStore'
 import { DEVICE_HOME_PAGE } from '../binding/bindFlow'
 
 /** Rename a binding; gives whether the rename dialog may close. */

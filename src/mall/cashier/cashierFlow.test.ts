@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PaymentOutcome } from '@/platform/payment'
 import { CONFIRM_ATTEMPTS, CONFIRMING_TEXT, CashierFlow, TIMEOUT_TEXT, type CashierDeps } from './cashierFlow'
-import { OrderStatus } from '../orders/orderStatus'
+import { OrderStatus } from '../../traffic/orderStatus'
 import type { MallOrder } from '../orders/orderTypes'
 
 const pending: MallOrder = { id: 7, status: OrderStatus.OrderStatusPaymentPending, amount: 1990, deadline: '2030-01-01T00:00:00Z' }

@@ -2,7 +2,7 @@ import type { PaymentOrderInfo, PaymentOutcome, PaymentProvider } from '@/platfo
 import type { ServiceResult } from '@/net/callService'
 import type { PaymentAnswer } from '@/net/cloud/types'
 import type { MallOrder } from '../orders/orderTypes'
-import { OrderStatus, isPaid, isPending, orderStatusTitles, statusOf } from '../orders/orderStatus'
+import { OrderStatus, isPaid, isPending, orderStatusTitles, statusOf } from '../../traffic/orderStatus'
 import { isPendingPayment, paymentMethod, providerOrderInfo, type PayType } from './payment'
 
 export const TIMEOUT_TEXT = '订单支付超时，请重新下单'

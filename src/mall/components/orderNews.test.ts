@@ -8,7 +8,7 @@ import { freshApp, flush } from '@/testing/freshApp'
 import { clearSessionScope, pendingSessionTimers } from '@/app/sessionScope'
 import AScroll from '@/ui/AScroll.vue'
 import { ORDER_TABS, PENDING_TAB } from '../orders/orderList'
-import { OrderStatus } from '../orders/orderStatus'
+import { OrderStatus } from '../../traffic/orderStatus'
 import { OrderService, isAnswerTo, type ServiceOrder } from '../orders/orderService.testing'
 import OrderTabPage from './OrderTabPage.vue'
 

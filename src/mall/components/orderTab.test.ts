@@ -5,7 +5,7 @@ import { json, type FakePlatform } from '@/platform/testing'
 import { freshApp, flush } from '@/testing/freshApp'
 import { useOrderStore } from '@/net/orderStore'
 import { ORDER_TABS, PENDING_TAB } from '../orders/orderList'
-import { OrderStatus } from '../orders/orderStatus'
+import { OrderStatus } from '../../traffic/orderStatus'
 import OrderTabPage from './OrderTabPage.vue'
 
 const pending = (id: number) => ({ id, status: OrderStatus.OrderStatusPaymentPending, amount: 1990, items: [{ name: '10GB' }] })

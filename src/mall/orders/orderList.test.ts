@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ORDER_TABS, inTab, pendingTabTitle } from './orderList'
-import { OrderStatus, paidOrderStatuses } from './orderStatus'
+import { OrderStatus, paidOrderStatuses } from '../../traffic/orderStatus'
 
 const order = (id: number, status: number = OrderStatus.OrderStatusPaymentPending, name = '') => ({ id, status, name })
 

@@ -1,5 +1,5 @@
 import type { MallOrder } from './orderTypes'
-import { cancelledOrderStatuses, paidOrderStatuses, pendingOrderStatuses, statusOf } from './orderStatus'
+import { cancelledOrderStatuses, paidOrderStatuses, pendingOrderStatuses, statusOf } from '../../traffic/orderStatus'
 
 export const ORDER_PAGE_SIZE = 20
 

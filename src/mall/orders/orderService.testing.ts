@@ -1,7 +1,7 @@
 import { json, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { LateService, type InFlight } from '@/testing/lateService'
-import { OrderStatus } from './orderStatus'
+import { OrderStatus } from '../../traffic/orderStatus'
 
 export interface ServiceOrder {
   id: number

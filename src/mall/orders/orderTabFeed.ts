@@ -2,7 +2,7 @@ import { NewsCount, NewsFeed, type FeedNews, type FeedTarget, type NewsTicket } 
 import type { OrderNews, OrderPast } from '@/net/orderStore'
 import type { MallOrder } from './orderTypes'
 import { ORDER_PAGE_SIZE, inTab, type OrderTab } from './orderList'
-import { statusOf } from './orderStatus'
+import { statusOf } from '../../traffic/orderStatus'
 
 /**
  * One tab of the order list: its loaded orders and count, fed by its pages, by the pending count

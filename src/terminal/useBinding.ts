@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { startBinding } from '../startBinding'
+import { startBinding } from './startBinding'
 
 /** The bind buttons: one binding start at a time, with the button's loading sign while it runs. */
 export function useBinding() {
