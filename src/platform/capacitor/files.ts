@@ -6,7 +6,7 @@ import type { DownloadRequest, DownloadResponse, HttpFailure } from '../http'
 const DOC = 'doc/'
 const TMP = 'tmp/'
 
-function locate(path: string): { path: string; directory: Directory } {
+export function locate(path: string): { path: string; directory: Directory } {
   if (path.startsWith(TMP)) return { path: path.slice(TMP.length), directory: Directory.Cache }
   if (path.startsWith(DOC)) return { path: path.slice(DOC.length), directory: Directory.Data }
   return { path, directory: Directory.Data }
@@ -55,7 +55,7 @@ export function base64Range(base64: string, offset: number, length: number): Uin
 let keptCounter = 0
 let downloadCounter = 0
 
-function failure(errMsg: string): HttpFailure {
+export function failure(errMsg: string): HttpFailure {
   return { errMsg }
 }
 

@@ -14,6 +14,7 @@ import { Capacitor } from '@capacitor/core'
 import { createCapacitorToast } from './toast'
 import { lazyPort } from './lazyPort'
 import type { BlePort } from '../ble'
+import type { HttpPort } from '../http'
 
 /**
  * What the start uses is created at once; every other port loads its implementation (and the
@@ -47,14 +48,20 @@ export function lazyBle(load: () => Promise<BlePort>): BlePort {
   })
 }
 
+/** One-file uploads go through the native transfer (loaded on first use); a form of several files through `form`. */
+function nativeUploadOr(form: HttpPort['upload']): HttpPort['upload'] {
+  return (req) => (req.files?.length ? form(req) : import('./transfer').then((module) => module.nativeUpload(req)))
+}
+
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
   const files = createCapacitorFiles()
   const http = createFetchHttp(files, undefined, { progressUploads: !Capacitor.isNativePlatform() })
   return {
     storage: createCapacitorStorage(),
-    // On the phone a download goes straight to a file on the native side, with its progress.
-    http: Capacitor.isNativePlatform() ? { ...http, download: nativeDownload } : http,
+    // On the phone a download goes straight to a file on the native side, and a one-file upload
+    // streams from it there, each with its progress.
+    http: Capacitor.isNativePlatform() ? { ...http, download: nativeDownload, upload: nativeUploadOr(http.upload) } : http,
     files,
     socket: createWebSocketPort(),
     network: createCapacitorNetwork(),

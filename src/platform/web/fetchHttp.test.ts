@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createFetchHttp } from './fetchHttp'
+import { createFetchHttp, UPLOAD_SLICE } from './fetchHttp'
 import { parseLanMap, rewriteLanUrl } from '../sim/lanMap'
 import type { FilesPort } from '../files'
 
@@ -63,6 +63,29 @@ describe('HTTP over fetch', () => {
     await expect(http.request({ url: 'http://127.0.0.1:1/x', method: 'GET', headers: {}, timeout: 2000 }).response).rejects.toMatchObject({
       errMsg: expect.stringMatching(/^request:fail /),
     })
+  })
+
+  test('an upload reads the file slice by slice, never whole, and the form carries every byte', async () => {
+    // A release of two and a half slices, in a pattern that shows a slice out of place.
+    const release = Uint8Array.from({ length: UPLOAD_SLICE * 2.5 }, (_, index) => 0x41 + ((index >> 10) % 26))
+    const reads: number[] = []
+    const sliced = {
+      stat: async () => ({ size: release.length }),
+      readChunk: async (_path: string, offset: number, length: number) => {
+        reads.push(length)
+        return release.slice(offset, offset + length)
+      },
+      readBase64: async () => {
+        throw new Error('the whole file was read')
+      },
+    } as unknown as FilesPort
+    const answer = await createFetchHttp(sliced).upload({ url: `${base}/upload`, header: {}, filePath: 'doc/kept/1-1-board.bin', name: 'file', formData: { part: '1' } })
+    expect(answer.statusCode).toBe(200)
+    expect(reads).toEqual([UPLOAD_SLICE, UPLOAD_SLICE, UPLOAD_SLICE / 2])
+    const body = seen.at(-1)?.body ?? ''
+    expect(body).toContain('name="file"; filename="1-1-board.bin"')
+    expect(body).toContain('name="part"')
+    expect(body).toContain(new TextDecoder().decode(release))
   })
 
   test('the simulator LAN map sends the terminal hosts to the simulator and nothing else', () => {

@@ -66,6 +66,24 @@ let downloadCounter = 0
 /** Headers a browser sets itself and refuses from a page (setting them only logs a complaint). */
 const BROWSER_HEADERS = new Set(['cookie', 'accept-encoding', 'content-length', 'host', 'connection'])
 
+/** Slices in which a file goes into an upload's form: the script never holds more of it at once. */
+export const UPLOAD_SLICE = 1024 * 1024
+
+/**
+ * A kept file as a Blob built slice by slice. The browser keeps a Blob's bytes outside the script's
+ * heap (on disk when large), so a firmware image is never one string or one array in memory, as
+ * its Base64 text and the decoded copy were.
+ */
+async function fileBlob(files: FilesPort, path: string): Promise<Blob> {
+  const { size } = await files.stat(path)
+  const parts: Blob[] = []
+  for (let offset = 0; offset < size; offset += UPLOAD_SLICE) {
+    const slice = await files.readChunk(path, offset, Math.min(UPLOAD_SLICE, size - offset))
+    parts.push(new Blob([slice as BlobPart]))
+  }
+  return new Blob(parts)
+}
+
 function uploadWithProgress(url: string, form: FormData, req: UploadRequest): Promise<{ statusCode: number; data: string }> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
@@ -141,9 +159,7 @@ export function createFetchHttp(files: FilesPort, rewrite: UrlRewrite = (url) =>
       const form = new FormData()
       for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
       for (const file of [{ name: req.name, filePath: req.filePath }, ...(req.files ?? [])]) {
-        const base64 = await files.readBase64(file.filePath)
-        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
-        form.append(file.name, new Blob([bytes]), file.filePath.split('/').pop() ?? 'file')
+        form.append(file.name, await fileBlob(files, file.filePath), file.filePath.split('/').pop() ?? 'file')
       }
       // fetch cannot report how much of the body has gone; XMLHttpRequest can, for a real progress bar.
       if (progressUploads) return uploadWithProgress(rewrite(req.url), form, req)
