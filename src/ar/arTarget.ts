@@ -1,10 +1,7 @@
-import { pointingAngles } from '@/pointing/geometry'
+import { pointingAngles, SATELLITE_LONGITUDE } from '@/pointing/geometry'
 import { compassBearing, declinationUsed } from '@/pointing/compassTarget'
 import type { ArTarget } from './arRules'
 import { geostationaryBelt, type BeltPoint } from './skyPath'
-
-/** The AR view always points at the orbital slot of the AP6D satellites. */
-export const AR_SATELLITE_LONGITUDE = 134
 
 export interface ArSky {
   /** the satellite as the compass sees it: azimuth as a compass bearing, elevation */
@@ -22,7 +19,7 @@ export interface ArSky {
  */
 export function arSky(latitude: number, longitude: number, trueNorth: boolean, when: Date): ArSky {
   const d = declinationUsed({ latitude, longitude }, trueNorth, when)
-  const { azimuth, elevation } = pointingAngles(AR_SATELLITE_LONGITUDE, longitude, latitude, 0)
+  const { azimuth, elevation } = pointingAngles(SATELLITE_LONGITUDE, longitude, latitude, 0)
   return {
     target: { azimuth: compassBearing(azimuth, d), elevation },
     belt: geostationaryBelt(latitude, longitude).map((point) => ({ ...point, azimuth: compassBearing(point.azimuth, d) })),

@@ -1,6 +1,9 @@
 import { divideRound } from '@/app/numbers'
-/** Target angles for pointing a terminal at a geostationary satellite. */
 
+/** The orbital slot of the AP6D satellites, which every hand-pointed carrier and the AR view point at. */
+export const SATELLITE_LONGITUDE = 134
+
+/** Target angles for pointing a terminal at a geostationary satellite. */
 export interface PointingAngles {
   /** degrees clockwise from true north */
   azimuth: number

@@ -1,53 +1,35 @@
 import { computed, effectScope, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { divideRound } from '@/app/numbers'
-import { storageFlag, storageSet, storageText } from '@/app/storage'
+import { storageFlag, storageSet } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
 import { openModal as openAnyModal, showToast, type ModalHandle, type ModalOptions } from '@/app/dialogs'
 import { useLogStore } from '@/app/logStore'
 import { getPhoneLocation, hapticTap } from '@/app/phone'
 import { translate } from '@/app/translate'
-import { carrierKey, findCoveringCarriers, loadCachedCnr, orderByBeamDistance, type Position } from '../beams'
+import type { Position } from '../beams'
 import type { CoveringCarrier } from '../constellationTypes'
-import { readingOfCarrier, type DVBData } from '../frames'
-import { pointingAngles, type PointingAngles } from '../geometry'
+import type { PointingAngles } from '../geometry'
 import { compassBearing, declinationUsed as declinationAt, trueNorthSetting } from '../compassTarget'
 import { terminalLink as appLink, terminalDeviceName, type TerminalLink } from '../terminalLink'
 import { useBluetoothStore } from '../bluetoothStore'
 import { elevationMoved, insideTargetSector, wizardPrompt, withinPolarizationHold } from './prompts'
 import { wizardSignal } from './dials'
 import { createOptimisation } from './optimisation'
+import { createCarrierTuning } from './carrierTuning'
+import { createHeadingFollower, type HeadingSource } from './headingFollower'
 import { optimisationModal } from './optimisationModal'
 import { watchEyesFree } from './eyesFree'
 import type { Component } from 'vue'
 import { callService } from '@/net/callService'
 import { getDetail } from '@/terminal/localInterfaces'
 
-/** The satellite slot every hand-pointed carrier sits in. */
-export const SATELLITE_LONGITUDE = 134
-/** The terminal's high-band LNB of the hand-pointed models. */
-const LNB_TYPE = 2
-/** Settings are written twice each, since the link has no acknowledgement. */
-const WRITE_TIMES_MS = { lnb: [0, 200], dvb: [300, 600] }
-const POLL_MS = 300
-/** The receiver needs about 1.8 s on a newly written carrier before its readings mean anything. */
-const DISCARDED_READINGS = 6
 const ORIENTATION_MS = 16
 const HOLD_STEP_MS = 1000
 const REOPEN_LINKAGE_MS = 300
 export const FINISH_STEP = 5
-/**
- * Reports of the orientation sensor without a compass heading after which the phone counts as having
- * no compass: the first report may come before the platform's absolute one, a few more will not.
- */
-const NO_COMPASS_REPORTS = 30
-/** How often the terminal's own bearing is read while the phone has no compass, ms. */
-const TERMINAL_BEARING_MS = 1500
 /** The board is on the same WiFi; a read that takes longer is a board out of reach. */
 const TERMINAL_BEARING_TIMEOUT_MS = 3000
-
-/** Where the heading comes from: the phone's compass, the terminal's own bearing, or nowhere yet. */
-export type HeadingSource = 'compass' | 'terminal' | 'none'
 
 /** The terminal's own antenna azimuth from its main control board (true north), when it gives one. */
 async function boardAzimuth(): Promise<number | undefined> {
@@ -88,12 +70,7 @@ export function createPointingSession(options: SessionOptions) {
   const log = (text: string) => useLogStore().updateLog(text)
   const scope = effectScope(true)
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  let pollTimer: ReturnType<typeof setInterval> | undefined
-  let bearingTimer: ReturnType<typeof setTimeout> | undefined
-  let reportsWithoutHeading = 0
   let stopWatch: (() => void) | undefined
-  let writeToken = 0
-  let writingKey: string | null = null
   let holdTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
   /** The wizard's own dialogs: they go with it, however it leaves, never staying over the page below. */
@@ -144,8 +121,19 @@ export function createPointingSession(options: SessionOptions) {
     return timer
   }
 
-  const activeCarrier = computed(() => state.carriers[state.activeIndex])
-  const activeKey = computed(() => (activeCarrier.value ? carrierKey(activeCarrier.value) : null))
+  const headings = createHeadingFollower(state, {
+    terminalAzimuth: options.terminalAzimuth ?? boardAzimuth,
+    declination: () => declinationUsed.value,
+    log,
+  })
+  const tuning = createCarrierTuning(state, {
+    link,
+    store,
+    pointing: () => ({ azimuth: guideHeading.value, pitch: state.pitch }),
+    later,
+    log,
+  })
+  const { activeCarrier, activeKey, switchToCarrier } = tuning
   const targetPolarization = computed(() => (state.target && Number.isFinite(state.target.polarization) ? divideRound(state.target.polarization, 1, 0) : null))
   const declinationUsed = computed(() => declinationAt(state.position, state.trueNorth, state.startedAt))
   /** The bearing the compass heading is compared with: magnetic when the true-north switch is on. */
@@ -156,7 +144,7 @@ export function createPointingSession(options: SessionOptions) {
   const targetElevation = computed(() => (state.target && Number.isFinite(state.target.elevation) ? state.target.elevation : null))
   const signal = computed(() => wizardSignal(activeCarrier.value?.cnr ?? 0))
   const bestSignal = computed(() => (activeKey.value ? store.carrierMaxSignal.get(activeKey.value) : undefined))
-  const headingSource = computed<HeadingSource>(() => (state.hasCompass ? 'compass' : state.terminalBearing !== null ? 'terminal' : 'none'))
+  const headingSource = computed<HeadingSource>(() => headings.source())
   /** The heading the wizard guides by, or none: never an arbitrary zero of a phone without a compass. */
   const guideHeading = computed(() => (headingSource.value === 'none' ? null : state.heading))
   const prompt = computed(() =>
@@ -172,92 +160,6 @@ export function createPointingSession(options: SessionOptions) {
       locked: state.locked,
     }),
   )
-
-  function computeTarget() {
-    if (!state.position) return
-    const vertical = activeCarrier.value?.polarization === 'V' ? 1 : 0
-    state.target = pointingAngles(SATELLITE_LONGITUDE, state.position.longitude, state.position.latitude, vertical)
-  }
-
-  function polarizationAngle(polarization: string): number {
-    if (!state.position) return 0
-    return divideRound(pointingAngles(SATELLITE_LONGITUDE, state.position.longitude, state.position.latitude, polarization === 'V' ? 1 : 0).polarization, 1, 0)
-  }
-
-  function runWriteSequence() {
-    const carrier = activeCarrier.value
-    if (state.carriers.length === 0 || !carrier) return
-    const token = ++writeToken
-    writingKey = carrierKey(carrier)
-    state.writing = true
-    state.readingsSinceWrite = 0
-    for (const at of WRITE_TIMES_MS.lnb) later(at, () => link.writeLNBSetting(carrier.center_freq, LNB_TYPE))
-    for (const at of WRITE_TIMES_MS.dvb) {
-      later(at, () => {
-        link.writeDVBSetting(carrier)
-        // a newer sequence that started meanwhile keeps its own readings discarded until it ends
-        if (at === WRITE_TIMES_MS.dvb[1] && token === writeToken) state.writing = false
-      })
-    }
-  }
-
-  function positionLoaded(position: Position) {
-    state.position = position
-    state.carriers = orderByBeamDistance(findCoveringCarriers(position), position)
-    const stored = storageText(StorageKey.activeCarrierId)
-    const index = state.carriers.findIndex((carrier) => carrierKey(carrier) === stored)
-    state.activeIndex = index >= 0 ? index : 0
-    computeTarget()
-    runWriteSequence()
-  }
-
-  function switchToCarrier(key: string) {
-    const index = state.carriers.findIndex((carrier) => carrierKey(carrier) === key)
-    if (index < 0) return
-    state.activeIndex = index
-    storageSet(StorageKey.activeCarrierId, key)
-    computeTarget()
-    runWriteSequence()
-  }
-
-  function startPoll() {
-    if (pollTimer !== undefined) return
-    pollTimer = setInterval(() => {
-      if (!link.activeDeviceId) {
-        stopPoll()
-        return
-      }
-      link.readDVBData()
-    }, POLL_MS)
-  }
-
-  function stopPoll() {
-    clearInterval(pollTimer)
-    pollTimer = undefined
-  }
-
-  function linkReady() {
-    // At opening the position's sequence has just started for this carrier over the same link: a
-    // second one would only send every frame four times.
-    if (!(state.writing && writingKey === activeKey.value)) runWriteSequence()
-    startPoll()
-  }
-
-  function onReading(data: DVBData) {
-    log('onDVBDataChanged回调：' + JSON.stringify(data))
-    if (state.writing) return
-    if (state.readingsSinceWrite >= DISCARDED_READINGS) {
-      const carrier = activeCarrier.value
-      // Only a reading of the active carrier counts, by the rule the link files its cnr by: one of
-      // another tuning would grade the finish screen with a signal the gauge never showed.
-      if (carrier && readingOfCarrier(data, carrier)) {
-        state.locked = data.lockState !== 0
-        store.updateList({ azimuth: guideHeading.value, pitch: state.pitch, signal: data.cnr ?? 0, lock: data.lockState, carrierId: carrierKey(carrier) })
-      } else state.locked = false
-      for (const each of state.carriers) loadCachedCnr(each)
-    }
-    state.readingsSinceWrite++
-  }
 
   function openDisconnectDialog(deviceId: string | null) {
     if (disconnectDialog || disposed) return
@@ -285,49 +187,8 @@ export function createPointingSession(options: SessionOptions) {
     })
   }
 
-  const onConnected = () => linkReady()
+  const onConnected = () => tuning.linkReady()
   const onDisconnected = (deviceId: string) => openDisconnectDialog(deviceId)
-
-  /** Read the terminal's bearing now and then, for as long as the phone has no compass. */
-  function followTerminalBearing() {
-    const read = options.terminalAzimuth ?? boardAzimuth
-    const next = () => {
-      bearingTimer = setTimeout(() => {
-        bearingTimer = undefined
-        void read()
-          .catch(() => undefined)
-          .then((azimuth) => {
-            if (disposed || state.hasCompass) return
-            if (azimuth === undefined) state.terminalBearing = null
-            else state.heading = state.terminalBearing = compassBearing(azimuth, declinationUsed.value)
-            next()
-          })
-      }, TERMINAL_BEARING_MS)
-    }
-    if (bearingTimer === undefined) next()
-  }
-
-  function noCompass() {
-    if (!state.hasCompass) return
-    log('手机没有指南针，方位取自端站')
-    state.hasCompass = false
-    followTerminalBearing()
-  }
-
-  function onOrientation(report: { alpha?: number; beta?: number; gamma?: number; magneticHeading?: number }) {
-    if (typeof report.beta === 'number') state.pitch = report.beta + 1
-    // Only a compass heading will do: a relative alpha has an arbitrary zero, and guiding by it
-    // would send the antenna anywhere.
-    if (typeof report.magneticHeading === 'number') {
-      reportsWithoutHeading = 0
-      if (!state.hasCompass) {
-        state.hasCompass = true
-        state.terminalBearing = null
-      }
-      state.heading = report.magneticHeading
-    } else if (state.hasCompass && ++reportsWithoutHeading >= NO_COMPASS_REPORTS) noCompass()
-    if (typeof report.gamma === 'number') state.polarizationReading = divideRound(report.gamma, 1, 0)
-  }
 
   function stopHold() {
     clearTimeout(holdTimer)
@@ -361,7 +222,7 @@ export function createPointingSession(options: SessionOptions) {
       carriers: () => state.carriers,
       active: () => activeCarrier.value,
       best: () => store.carrierMaxSignal,
-      polarizationAngle,
+      polarizationAngle: tuning.polarizationAngle,
       switchTo: switchToCarrier,
       wait: (ms) => new Promise((resolve) => later(ms, resolve)),
       dialog: optimisationModal(optimisationDialog, options.views?.optimisationBusy),
@@ -431,7 +292,7 @@ export function createPointingSession(options: SessionOptions) {
         options.close()
         return false
       }
-      positionLoaded({ latitude, longitude })
+      tuning.positionLoaded({ latitude, longitude })
       return true
     },
 
@@ -450,17 +311,17 @@ export function createPointingSession(options: SessionOptions) {
       void platform.keepAwake.keepAwake().catch(() => undefined)
       openModal({ title: '提示', content: '对星前，请您按示意图操作3次以确保传感器正常工作', view: options.views?.sensorCheck, cancelShow: false, maskIsClose: false })
       if (platform.orientation.available) {
-        stopWatch = platform.orientation.watch({ interval: ORIENTATION_MS }, onOrientation, (error) => log('方位监听失败 ' + JSON.stringify(error)))
+        stopWatch = platform.orientation.watch({ interval: ORIENTATION_MS }, headings.onOrientation, (error) => log('方位监听失败 ' + JSON.stringify(error)))
       } else {
         showToast('设备不存在方位信息')
-        noCompass()
+        headings.noCompass()
       }
       link.open()
-      link.addEventListener('DVBDataChanged', onReading)
+      link.addEventListener('DVBDataChanged', tuning.onReading)
       link.addEventListener('DeviceConnected', onConnected)
       link.addEventListener('DeviceDisconnected', onDisconnected)
       if (link.activeDeviceId && link.activeServiceId) {
-        linkReady()
+        tuning.linkReady()
         return
       }
       const deviceId = link.activeDeviceId
@@ -497,7 +358,7 @@ export function createPointingSession(options: SessionOptions) {
       state.refreshing = true
       try {
         const location = await getPhoneLocation()
-        if (!disposed) positionLoaded({ latitude: location.latitude, longitude: location.longitude })
+        if (!disposed) tuning.positionLoaded({ latitude: location.latitude, longitude: location.longitude })
       } catch {
         // the location service has shown its own dialog; the old position stays
       } finally {
@@ -523,9 +384,8 @@ export function createPointingSession(options: SessionOptions) {
       disposed = true
       scope.stop()
       stopHold()
-      stopPoll()
-      clearTimeout(bearingTimer)
-      bearingTimer = undefined
+      tuning.stopPoll()
+      headings.stop()
       for (const timer of timers) clearTimeout(timer)
       timers.clear()
       stopWatch?.()
@@ -534,7 +394,7 @@ export function createPointingSession(options: SessionOptions) {
       optimisationDialog?.close()
       for (const dialog of ownDialogs) dialog.close()
       ownDialogs.clear()
-      link.removeEventListener('DVBDataChanged', onReading)
+      link.removeEventListener('DVBDataChanged', tuning.onReading)
       link.removeEventListener('DeviceConnected', onConnected)
       link.removeEventListener('DeviceDisconnected', onDisconnected)
       void platform.keepAwake.allowSleep().catch(() => undefined)
@@ -544,7 +404,7 @@ export function createPointingSession(options: SessionOptions) {
 
     /** For the page's lifetime checks and tests. */
     get polling() {
-      return pollTimer !== undefined
+      return tuning.polling
     },
   }
 }
