@@ -5,6 +5,7 @@ import type { PushMessage } from '@/platform/push'
 import { settings } from '@/settings'
 import { useUserStore } from '@/session/userStore'
 import { sweepIdentityPictures } from '@/session/realNameHandoff'
+import { sweepCroppedPictures } from '@/app/phone'
 import { useDeviceStore } from '@/terminal/deviceStore'
 import { useMessageStore } from '@/messages/messageStore'
 import { pollNotifications } from '@/messages/notifications'
@@ -237,10 +238,12 @@ export async function launch(options: { mount?: () => void } = {}): Promise<void
     await showWelcomeOnce()
   } finally {
     firstScreenDrawn()
-    // Identity pictures of a run stopped halfway through the real-name check. Swept once the first
-    // screen is drawn (no check can have started before): the file system's web part then loads
-    // after the first frame, not in the middle of it.
+    // Identity pictures of a run stopped halfway through the real-name check, and crops of one
+    // stopped before their upload. Swept once the first screen is drawn (no check or crop can have
+    // started before): the file system's web part then loads after the first frame, not in the
+    // middle of it.
     void sweepIdentityPictures()
+    void sweepCroppedPictures()
   }
   // The start's requests go out once the first screen is drawn: on a slow phone sending them and
   // handling their answers held that first frame back by a good tenth of a second. The network
