@@ -37,6 +37,7 @@ describe('no raw colour in a component', () => {
 
   test('the message names the token that holds the value', async () => {
     expect(await tokenErrors(page('background: #f5f6f8;'))).toEqual([expect.stringContaining('(--color-page holds this value)')])
+    expect(await tokenErrors(page('background: rgba(0, 0, 0, 0);'))).toEqual([expect.stringContaining('(or the keyword transparent)')])
   })
 
   test.each([

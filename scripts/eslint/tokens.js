@@ -182,6 +182,7 @@ const noRawColour = {
     const options = context.options[0] ?? {}
     const known = options.theme ? tokensByValue(theme(options.theme)) : new Map()
     const hintOf = (colour) => {
+      if (/^rgba\(0,0,0,0\)$/.test(normalised(colour))) return ' (or the keyword transparent)'
       const names = known.get(normalised(colour))
       return names ? ` (${names.join(' or ')} holds this value)` : ''
     }
