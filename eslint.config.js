@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import tokens from './scripts/eslint/tokens.js'
 
 const capacitorOnlyInPlatform = { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Only src/platform/ imports Capacitor.' }
 
@@ -104,6 +105,14 @@ function featureRestriction(folder) {
   return { alias: `^@/${anyOf(barred)}`, relative: `^(?:\\.\\./)+${anyOf(barred)}`, message }
 }
 
+/** The kit's palette and type scale: every `.vue` file takes its colours and type sizes from here. */
+const THEME = 'src/ui/theme.css'
+/**
+ * Temporary: these menu rows and forms are being rewritten, their raw colours with them, by the
+ * work on the kit's menu row. Remove this list (and so lint them too) once that work is merged.
+ */
+const tokensPendingRewrite = ['src/account/**', 'src/router/**', 'src/devices/pages/DeviceSetupPage.vue', 'src/devices/binding/DeviceChooseRow.vue']
+
 const featuresIndex = layers.findIndex((layer) => layer.name === 'features')
 const sourcesOf = (folder) => [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`, `src/${folder}.ts`]
 // Tests and their helpers put the layers together on purpose.
@@ -143,6 +152,15 @@ export default tseslint.config(
     rules: platformBoundary,
   },
   ...layerConfigs,
+  {
+    files: ['src/**/*.vue'],
+    ignores: tokensPendingRewrite,
+    plugins: { tokens },
+    rules: {
+      'tokens/no-raw-colour': ['error', { theme: THEME }],
+      'tokens/type-scale': ['error', { theme: THEME }],
+    },
+  },
   {
     files: ['simulator/**/*.ts'],
     rules: {

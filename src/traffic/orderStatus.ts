@@ -40,15 +40,15 @@ export const orderStatusTitles: Readonly<Record<number, string>> = {
 
 /**
  * The status label of an order card, in its colour. The grey is the text grey that reads at 4.5:1
- * on the white card (#717171; the lighter #9B9B9B is kept for lines and marks).
+ * on the white card (--color-text-lighter; the lighter --color-decor-lighter is kept for lines and marks).
  */
 export const orderStatusLabels: Readonly<Record<number, { label: string; color: string }>> = {
-  [OrderStatus.OrderStatusCompleted]: { label: '已完成', color: '#37383B' },
-  [OrderStatus.OrderStatusDraft]: { label: '草稿', color: '#717171' },
-  [OrderStatus.OrderStatusPaymentPending]: { label: '待支付', color: '#CA3B3B' },
-  [OrderStatus.OrderStatusPaymentFinished]: { label: '支付完成', color: '#37383B' },
-  [OrderStatus.OrderStatusDeliveryFailed]: { label: '订购失败', color: '#717171' },
-  [OrderStatus.OrderStatusTerminated]: { label: '已取消', color: '#717171' },
+  [OrderStatus.OrderStatusCompleted]: { label: '已完成', color: 'var(--color-text-dark)' },
+  [OrderStatus.OrderStatusDraft]: { label: '草稿', color: 'var(--color-text-lighter)' },
+  [OrderStatus.OrderStatusPaymentPending]: { label: '待支付', color: 'var(--color-danger)' },
+  [OrderStatus.OrderStatusPaymentFinished]: { label: '支付完成', color: 'var(--color-text-dark)' },
+  [OrderStatus.OrderStatusDeliveryFailed]: { label: '订购失败', color: 'var(--color-text-lighter)' },
+  [OrderStatus.OrderStatusTerminated]: { label: '已取消', color: 'var(--color-text-lighter)' },
 }
 
 /** The service sends numbers; a status that arrives as text ("10") counts the same. */

@@ -19,7 +19,7 @@ describe('ANavBar', () => {
     const bar = mount(ANavBar, { props: { leftIcon: 'left', leftText: '返回', rightText: '保存', dark: true } })
     expect(bar.find('.left svg').exists()).toBe(true)
     expect(bar.find('.left').text()).toBe('返回')
-    expect(bar.find('.a-nav-bar').attributes('style')).toContain('background-color: #333')
+    expect(bar.find('.a-nav-bar').attributes('style')).toContain('background-color: var(--color-nav-dark)')
     await bar.find('.left').trigger('click')
     await bar.find('.right').trigger('click')
     await bar.find('.title').trigger('click')

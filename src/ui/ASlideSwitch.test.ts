@@ -23,7 +23,7 @@ describe('ASlideSwitchItem', () => {
     widen(item)
     const buttons = item.findAll('.button')
     expect(buttons.map((b) => b.text())).toEqual(['删除', '置顶'])
-    expect(buttons[0].attributes('style')).toContain('background-color: #C7C6CD')
+    expect(buttons[0].attributes('style')).toContain('background-color: var(--color-slide-action)')
     expect(buttons[0].attributes('style')).toContain('font-size: 16px')
     expect(buttons[1].attributes('style')).toContain('background-color: #001d8a')
     await swipe(item.find('.content'), -15)

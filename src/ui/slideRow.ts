@@ -7,7 +7,7 @@ export interface SlideOption {
   style?: { backgroundColor?: string; color?: string; fontSize?: string }
 }
 
-export const defaultSlideStyle = { backgroundColor: '#C7C6CD', color: '#FFFFFF', fontSize: '16px' }
+export const defaultSlideStyle = { backgroundColor: 'var(--color-slide-action)', color: 'var(--color-text-reverse)', fontSize: '16px' }
 
 /** The content's offset (px) with a side open: positive uncovers the left buttons. */
 export function sideOffset(side: SlideSide, leftWidth: number, rightWidth: number): number {

@@ -26,11 +26,11 @@ describe('invoice rules', () => {
   })
 
   test.each([
-    [99, '已开票', '#282828'],
-    [88, '开票失败', '#717171'],
-    [10, '申请中', '#347FF6'],
-    [0, '草稿', '#717171'],
-    [42, '处理中', '#717171'],
+    [99, '已开票', 'var(--color-text)'],
+    [88, '开票失败', 'var(--color-text-lighter)'],
+    [10, '申请中', 'var(--color-invoice-pending)'],
+    [0, '草稿', 'var(--color-text-lighter)'],
+    [42, '处理中', 'var(--color-text-lighter)'],
   ])('status %s shows %s', (status, label, color) => {
     expect(invoiceStatusLabel(status)).toEqual({ label, color })
   })

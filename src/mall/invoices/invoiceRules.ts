@@ -13,14 +13,14 @@ export const InvoiceStatus = {
 } as const
 
 export const invoiceStatusLabels: Record<number, { label: string; color: string }> = {
-  [InvoiceStatus.Draft]: { label: '草稿', color: '#717171' },
-  [InvoiceStatus.Pending]: { label: '申请中', color: '#347FF6' },
-  [InvoiceStatus.Terminated]: { label: '开票失败', color: '#717171' },
-  [InvoiceStatus.Issued]: { label: '已开票', color: '#282828' },
+  [InvoiceStatus.Draft]: { label: '草稿', color: 'var(--color-text-lighter)' },
+  [InvoiceStatus.Pending]: { label: '申请中', color: 'var(--color-invoice-pending)' },
+  [InvoiceStatus.Terminated]: { label: '开票失败', color: 'var(--color-text-lighter)' },
+  [InvoiceStatus.Issued]: { label: '已开票', color: 'var(--color-text)' },
 }
 
 /** A state the app does not know yet is shown as being processed, in grey, rather than as any known outcome. */
-const UNKNOWN_STATUS = { label: '处理中', color: '#717171' }
+const UNKNOWN_STATUS = { label: '处理中', color: 'var(--color-text-lighter)' }
 
 export function invoiceStatusLabel(status: unknown): { label: string; color: string } {
   return (typeof status === 'number' && invoiceStatusLabels[status]) || UNKNOWN_STATUS

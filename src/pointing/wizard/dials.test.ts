@@ -5,13 +5,13 @@ import { azimuthDial, elevationDial, fineAzimuth, fineAzimuthTicks, fineElevatio
 
 describe('signal gauge', () => {
   it.each([
-    [20, 16, 100, '优', '#298051'],
-    [2.8, 2.8, 20, '差', '#E30206'],
-    [2.9, 2.9, 21, '一般', '#304BFF'],
-    [8.4, 8.4, 60, '优', '#298051'],
-    [0, 0, 0, '无信号', '#717171'],
-    [-3, 0, 0, '无信号', '#717171'],
-    [0.04, 0, 0, '无信号', '#717171'],
+    [20, 16, 100, '优', 'var(--color-pointing-text)'],
+    [2.8, 2.8, 20, '差', 'var(--color-signal-poor)'],
+    [2.9, 2.9, 21, '一般', 'var(--color-signal-fair)'],
+    [8.4, 8.4, 60, '优', 'var(--color-pointing-text)'],
+    [0, 0, 0, '无信号', 'var(--color-text-lighter)'],
+    [-3, 0, 0, '无信号', 'var(--color-text-lighter)'],
+    [0.04, 0, 0, '无信号', 'var(--color-text-lighter)'],
   ])('cnr %s: signal %s, %s%% %s', (cnr, signal, percent, label, color) => {
     expect(wizardSignal(cnr)).toBe(signal)
     expect(signalLook(wizardSignal(cnr))).toMatchObject({ percent, label, color })

@@ -37,10 +37,10 @@ export function signalLook(signal: number | undefined | null): SignalLook {
   const s = Math.min(value, GAUGE_MAX)
   const percent = divideRound((s / GAUGE_MAX) * 100, 1, 0)
   const angle = GAUGE_START_DEG + (GAUGE_SWEEP_DEG / GAUGE_MAX) * s
-  if (percent >= 60) return { percent, angle, label: '优', color: '#298051' }
-  if (percent > 20) return { percent, angle, label: '一般', color: '#304BFF' }
-  if (value > 0) return { percent, angle, label: '差', color: '#E30206' }
-  return { percent, angle, label: '无信号', color: '#717171' }
+  if (percent >= 60) return { percent, angle, label: '优', color: 'var(--color-pointing-text)' }
+  if (percent > 20) return { percent, angle, label: '一般', color: 'var(--color-signal-fair)' }
+  if (value > 0) return { percent, angle, label: '差', color: 'var(--color-signal-poor)' }
+  return { percent, angle, label: '无信号', color: 'var(--color-text-lighter)' }
 }
 
 /** The coarse azimuth dial: compass card, target sector, shown heading. */

@@ -43,16 +43,16 @@ describe('polarisation step', () => {
 describe('elevation step', () => {
   const t = 40.44
   it.each([
-    [95, '俯仰角读数异常，请调整设备', '#CA3B3B'],
-    [-0.1, '俯仰角读数异常，请调整设备', '#CA3B3B'],
-    [t + 0.5, '设备俯仰调整完成，请锁紧俯仰锁后继续', '#298051'],
-    [t - 0.5, '设备俯仰调整完成，请锁紧俯仰锁后继续', '#298051'],
-    [t + 0.6, '请缓慢向下调整设备', '#37383B'],
-    [t + 5, '请缓慢向下调整设备', '#37383B'],
-    [t + 5.1, '请向下调整设备', '#37383B'],
-    [t - 0.6, '请缓慢向上调整设备', '#37383B'],
-    [t - 5, '请缓慢向上调整设备', '#37383B'],
-    [t - 5.1, '请向上调整设备', '#37383B'],
+    [95, '俯仰角读数异常，请调整设备', 'var(--color-danger)'],
+    [-0.1, '俯仰角读数异常，请调整设备', 'var(--color-danger)'],
+    [t + 0.5, '设备俯仰调整完成，请锁紧俯仰锁后继续', 'var(--color-pointing-text)'],
+    [t - 0.5, '设备俯仰调整完成，请锁紧俯仰锁后继续', 'var(--color-pointing-text)'],
+    [t + 0.6, '请缓慢向下调整设备', 'var(--color-text-dark)'],
+    [t + 5, '请缓慢向下调整设备', 'var(--color-text-dark)'],
+    [t + 5.1, '请向下调整设备', 'var(--color-text-dark)'],
+    [t - 0.6, '请缓慢向上调整设备', 'var(--color-text-dark)'],
+    [t - 5, '请缓慢向上调整设备', 'var(--color-text-dark)'],
+    [t - 5.1, '请向上调整设备', 'var(--color-text-dark)'],
   ])('pitch %s: %s', (pitch, text, color) => {
     expect(prompt({ step: 1, pitch })).toEqual({ text, color })
   })
@@ -85,11 +85,11 @@ describe('signal search step, headings compared across north', () => {
   })
 
   it('a lock wins over the heading', () => {
-    expect(prompt({ step: 2, heading: 0, targetAzimuth: 180, locked: true })).toEqual({ text: '设备已发现信号，请点击“下一步”', color: '#298051' })
+    expect(prompt({ step: 2, heading: 0, targetAzimuth: 180, locked: true })).toEqual({ text: '设备已发现信号，请点击“下一步”', color: 'var(--color-pointing-text)' })
   })
 
   it('shows the search colour inside the area', () => {
-    expect(prompt({ step: 2, heading: 150, targetAzimuth: 153 })?.color).toBe('#CC4700')
+    expect(prompt({ step: 2, heading: 150, targetAzimuth: 153 })?.color).toBe('var(--color-offer)')
   })
 
   it.each([
@@ -109,7 +109,7 @@ describe('fine tuning steps', () => {
     [4, true, '请您缓慢转动设备，信号最大后锁紧俯仰'],
     [4, false, '请您转动设备，至信号出现'],
   ])('step %s locked %s: %s', (step, locked, text) => {
-    expect(prompt({ step, locked })).toEqual({ text, color: '#37383B' })
+    expect(prompt({ step, locked })).toEqual({ text, color: 'var(--color-text-dark)' })
   })
 
   it('the finish screen has no prompt', () => {

@@ -6,10 +6,10 @@ import { headingDifference } from '../headings'
  * meant to sit exactly on a bound (target + 0.5) must not fall off it through binary rounding.
  */
 
-export const PROMPT_NORMAL = '#37383B'
-export const PROMPT_DANGER = '#CA3B3B'
-export const PROMPT_SUCCESS = '#298051'
-export const PROMPT_SEARCH = '#CC4700'
+export const PROMPT_NORMAL = 'var(--color-text-dark)'
+export const PROMPT_DANGER = 'var(--color-danger)'
+export const PROMPT_SUCCESS = 'var(--color-pointing-text)'
+export const PROMPT_SEARCH = 'var(--color-offer)'
 
 /** Within the bound, up to floating-point noise. */
 const EPS = 1e-9
