@@ -91,7 +91,7 @@ describe('station model', () => {
 
   test('tints are theme tokens at their opacity', () => {
     expect(tintColour(stationDisplayOf('Searching').tint)).toBe('color-mix(in srgb, var(--color-warning) 20%, transparent)')
-    expect(tintColour(stationDisplayOf('offline').tint)).toBe('var(--color-grey)')
+    expect(tintColour(stationDisplayOf('offline').tint)).toBe('var(--color-gery)')
     expect(tintColour(stationDisplayOf('nonsense').tint)).toBeUndefined()
   })
 

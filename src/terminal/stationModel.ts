@@ -95,7 +95,8 @@ const UNTOLD: StationDisplay = { text: '' }
 /** The CSS colour of a tint: the theme token at the tint's opacity. */
 export function tintColour(tint: Tint | undefined): string | undefined {
   if (!tint) return undefined
-  const token = `var(--color-${tint.role})`
+  // The theme spells its light grey "gery"; the other roles are tokens of their own name.
+  const token = `var(--color-${tint.role === 'grey' ? 'gery' : tint.role})`
   return tint.opacity >= 1 ? token : `color-mix(in srgb, ${token} ${Math.round(tint.opacity * 100)}%, transparent)`
 }
 
