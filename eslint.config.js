@@ -107,11 +107,6 @@ function featureRestriction(folder) {
 
 /** The kit's palette and type scale: every `.vue` file takes its colours and type sizes from here. */
 const THEME = 'src/ui/theme.css'
-/**
- * Temporary: these menu rows and forms are being rewritten, their raw colours with them, by the
- * work on the kit's menu row. Remove this list (and so lint them too) once that work is merged.
- */
-const tokensPendingRewrite = ['src/account/**', 'src/router/**', 'src/devices/pages/DeviceSetupPage.vue', 'src/devices/binding/DeviceChooseRow.vue']
 
 const featuresIndex = layers.findIndex((layer) => layer.name === 'features')
 const sourcesOf = (folder) => [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`, `src/${folder}.ts`]
@@ -154,7 +149,6 @@ export default tseslint.config(
   ...layerConfigs,
   {
     files: ['src/**/*.vue'],
-    ignores: tokensPendingRewrite,
     plugins: { tokens },
     rules: {
       'tokens/no-raw-colour': ['error', { theme: THEME }],

@@ -55,6 +55,9 @@ export async function startDevApp(): Promise<string> {
     Object.assign(process.env, simulatorAppEnv(E2E_ORIGIN))
     devServer = await createServer({
       configFile: 'vite.config.ts',
+      // Each worker's server pre-bundles the dependencies in a folder of its own: servers sharing
+      // one would re-bundle over each other, and a page would reload in the middle of a journey.
+      cacheDir: `dist-e2e/vite-cache/${process.env.VITEST_POOL_ID ?? 1}`,
       logLevel: 'warn',
       server: { host: '127.0.0.1', port: E2E_DEV_PORT, strictPort: true, hmr: false },
     })

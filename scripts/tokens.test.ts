@@ -75,17 +75,8 @@ describe('no raw colour in a component', () => {
     expect(await tokenErrors(source)).toEqual([])
   })
 
-  test.each([
-    // the menu rows and forms being rewritten elsewhere, for now
-    'src/account/pages/Fixture.vue',
-    'src/router/pages/Fixture.vue',
-    'src/devices/pages/DeviceSetupPage.vue',
-  ])('%s is left out for now', async (filePath) => {
-    expect(await tokenErrors(page('color: #37383b;'), filePath)).toEqual([])
-  })
-
-  test('the kit and the other features are held to it', async () => {
-    for (const filePath of ['src/ui/AFixture.vue', 'src/devices/pages/DeviceHomePage.vue', 'src/devices/binding/Other.vue', 'src/App.vue']) {
+  test('the kit, every feature and the shell are held to it', async () => {
+    for (const filePath of ['src/ui/AFixture.vue', 'src/devices/pages/DeviceHomePage.vue', 'src/account/pages/Fixture.vue', 'src/router/pages/Fixture.vue', 'src/App.vue']) {
       expect(await tokenErrors(page('color: #37383b;'), filePath)).toHaveLength(1)
     }
   })

@@ -4,6 +4,9 @@ import { reactive } from 'vue'
 export const CODE_COUNTDOWN_SECONDS = 60
 const TICK_MS = 1000
 
+/** Digits of an SMS code. */
+export const SMS_CODE_LENGTH = 6
+
 export interface CountdownState {
   seconds: number
   /** The number the countdown belongs to. */
