@@ -20,6 +20,18 @@ export interface LivePage {
 /** The pages above the tabs, oldest first; a tab page at the bottom is drawn from `tabPages`. */
 export const pageStack = shallowReactive<LivePage[]>([])
 
+/**
+ * Overlay pages that have started to leave (a dialog fading out): from that moment they take no tap
+ * and no longer hold the pages under them out of reach, though they stay on the stack until their
+ * fade is over.
+ */
+export const leavingPages = shallowReactive(new Set<number>())
+
+/** The overlay page `key` has started to leave. */
+export function markPageLeaving(key: number): void {
+  if (pageStack.some((page) => page.key === key)) leavingPages.add(key)
+}
+
 /** One instance per tab page, kept alive side by side once opened. */
 export const tabPages = shallowReactive<Record<string, LivePage>>({})
 
@@ -317,6 +329,7 @@ function whenOnTop(page: LivePage, owner: object, run: () => void, drop: () => v
 /** The page's instance has ended: it acts no more, and what it waited to do is dropped. */
 export function releasePage(page: LivePage): void {
   released.add(toRaw(page))
+  leavingPages.delete(page.key)
   dropWaiting((entry) => entry.page.key === page.key)
 }
 
