@@ -256,6 +256,14 @@ describe('accessibility', () => {
       await page().screenshot({ path: `${SCREENSHOTS}/text-200-${name}.png` })
       problems.push(...(await cut()).map((line) => `${name}: ${line}`))
     }
+    // the words inside drawings grow too, as far as their drawing has room: half as large again
+    await nav(`openPage('/pages/device/flow/details')`)
+    await until('the usage chart at 200 %', shown('usage-chart'), 15000)
+    await until('the chart drawn', async () => (await page().locator('[data-testid=usage-chart] canvas').count()) > 0, 15000)
+    await until('the traffic details at rest', () => page().evaluate(`document.getAnimations().every((a) => a.playState !== 'running')`))
+    await page().screenshot({ path: `${SCREENSHOTS}/text-200-flow-details.png` })
+    const unitSize = await page().evaluate(`parseFloat(getComputedStyle([...document.querySelectorAll('[data-testid=usage-chart] .a-charts[data-unit]')].at(-1), '::before').fontSize)`)
+    expect(unitSize).toBeCloseTo(15, 1)
     expect(problems).toEqual([])
   })
 })
