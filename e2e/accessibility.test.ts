@@ -106,12 +106,30 @@ describe('accessibility', () => {
       await until(`${call} to go`, async () => (await byTest(ready).count()) === 0, 15000)
     }
     problems.push(...(await tour([[`openPage('/pages/device/flow/details')`, 'date-line']])))
-    // the month picker of the traffic details
-    await byTest('date-line').last().tap()
-    await until('the month picker', async () => (await page().getByRole('dialog').count()) > 0 && page().getByRole('dialog').last().isVisible())
-    problems.push(...(await accessProblems(page(), 'the month picker')))
-    await page().getByRole('dialog').last().getByRole('button', { name: '取消' }).tap()
-    await until('the month picker to close', async () => (await page().getByRole('dialog').count()) === 0)
+    // the date pickers of the traffic details, one for each period, and the profile's birthday
+    const pickers: Array<[name: string, open: () => Promise<void>]> = [
+      ['the month picker', () => byTest('date-line').last().tap()],
+      ['the day picker', async () => {
+        await byTest('period-switch').last().getByRole('radio', { name: '日' }).tap()
+        await byTest('date-line').last().tap()
+      }],
+      ['the week picker', async () => {
+        await byTest('period-switch').last().getByRole('radio', { name: '周' }).tap()
+        await byTest('date-line').last().tap()
+      }],
+      ['the birthday picker', async () => {
+        await nav(`openPage('/pages/user/information/index')`)
+        await until('the profile', shown('profile-birthday'), 15000)
+        await byTest('profile-birthday').last().tap()
+      }],
+    ]
+    for (const [name, open] of pickers) {
+      await open()
+      await until(name, async () => (await page().getByRole('dialog').count()) > 0 && page().getByRole('dialog').last().isVisible())
+      problems.push(...(await accessProblems(page(), name)))
+      await page().getByRole('dialog').last().getByRole('button', { name: '取消' }).tap()
+      await until(`${name} to close`, async () => (await page().getByRole('dialog').count()) === 0)
+    }
     // the real-name check: the card camera (a blank sheet: it stays), the form, its confirmation, the face camera
     await control.post('/phone', { cardInView: false })
     await nav(`openPage('/pages/ocr/index')`)

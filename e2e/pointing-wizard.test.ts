@@ -69,10 +69,12 @@ describe('pointing by hand', () => {
     expect(await byTestId('linkage-title').textContent()).toBe('设备列表')
     await until('the scan to find the terminal', () => byTestId('linkage-choose').isVisible(), 8000)
     expect(await text('linkage-device')).toContain('卫星上网锅 8C1A2B3C')
+    measured.push(...(await accessProblems(page(), 'the linkage list')))
     await byTestId('linkage-choose').tap()
     await until('the ready view', () => byTestId('linkage-ready').isVisible(), 8000)
     expect(await text('linkage-title')).toBe('卫星上网锅 8C1A2B3C')
     await until('the terminal to be usable', () => byTestId('linkage-start').isEnabled(), 8000)
+    measured.push(...(await accessProblems(page(), 'the linkage ready view')))
     // a hurried double tap: the second lands while the sheet fades, and must open nothing more
     await byTestId('linkage-start').tap()
     await byTestId('linkage-start').tap({ timeout: 1000 }).catch(() => undefined)
