@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { accessProblems, control, phoneSuite, until, type Phone } from './harness'
+import { accessProblems, control, E2E_ORIGIN, phoneSuite, until, type Phone } from './harness'
 
 /**
  * The main screens as a screen reader and a thumb meet them: axe (WCAG 2.0 / 2.1 A and AA) finds no
@@ -30,7 +30,7 @@ describe('accessibility', () => {
   }
 
   test('the tabs and the pages they open, signed in', async () => {
-    await control.post('/orders', { status: 30 })
+    const [paid] = await control.post<Array<{ id: number }>>('/orders', { status: 30 })
     const [pending] = await control.post<Array<{ id: number }>>('/orders', {})
     phone = await suite.open({ storage: SIGNED_IN })
     await until('the tab bar', shown('tab-bar'), 15000)
@@ -51,6 +51,7 @@ describe('accessibility', () => {
       [`openPage('/pages/device/modem/index')`, 'inroute-table'],
       [`openPage('/pages/device/wifi-seting/diagnose')`, 'diagnose-page'],
       [`openPage('/pages/cashier/index', { id: ${pending.id} })`, 'cashier-amount'],
+      [`openPage('/pages/cashier/success', { id: ${paid.id} })`, 'success-back'],
     ])
     // the pickers and the sheets the profile opens
     await nav(`openPage('/pages/user/information/index')`)
@@ -84,6 +85,92 @@ describe('accessibility', () => {
     await byTest('login-submit').tap()
     await until('the code dialog', shown('code-dialog'), 15000)
     problems.push(...(await accessProblems(page(), 'the code dialog')))
+    expect(problems).toEqual([])
+  })
+
+  test('the pages of content, camera and errors, and the dialogs any screen opens', async () => {
+    phone = await suite.open({ storage: SIGNED_IN })
+    await until('the tab bar', shown('tab-bar'), 15000)
+    const docSite = (await page().evaluate(`import('/src/settings.ts').then(({ settings }) => settings.docSite)`)) as string
+    const problems: string[] = []
+    // each page goes again once measured: a web page left below would hold axe up in its frame
+    for (const [call, ready] of [
+      [`openPage('/pages/webview/index', { src: ${JSON.stringify(`${docSite}/#/doc/privacy-policy`)} })`, 'webview'],
+      [`openPage('/pages/video/index', { src: ${JSON.stringify(`${E2E_ORIGIN}/files/guide-use.mp4`)} })`, 'video-page'],
+      [`openPage('/pages/welcome/index')`, 'welcome-skip'],
+      [`openPage('/pages/error/index', { title: '寻星失败', des: '未能获取卫星数据，请稍后重试', backText: '重试' })`, 'a-error'],
+      [`openPage('/pages/ar/guide')`, 'ar-start'],
+    ]) {
+      problems.push(...(await tour([[call, ready]])))
+      await nav('goBack(1)')
+      await until(`${call} to go`, async () => (await byTest(ready).count()) === 0, 15000)
+    }
+    problems.push(...(await tour([[`openPage('/pages/device/flow/details')`, 'date-line']])))
+    // the date pickers of the traffic details, one for each period, and the profile's birthday
+    const pickers: Array<[name: string, open: () => Promise<void>]> = [
+      ['the month picker', () => byTest('date-line').last().tap()],
+      ['the day picker', async () => {
+        await byTest('period-switch').last().getByRole('radio', { name: '日' }).tap()
+        await byTest('date-line').last().tap()
+      }],
+      ['the week picker', async () => {
+        await byTest('period-switch').last().getByRole('radio', { name: '周' }).tap()
+        await byTest('date-line').last().tap()
+      }],
+      ['the birthday picker', async () => {
+        await nav(`openPage('/pages/user/information/index')`)
+        await until('the profile', shown('profile-birthday'), 15000)
+        await byTest('profile-birthday').last().tap()
+      }],
+    ]
+    for (const [name, open] of pickers) {
+      await open()
+      await until(name, async () => (await page().getByRole('dialog').count()) > 0 && page().getByRole('dialog').last().isVisible())
+      problems.push(...(await accessProblems(page(), name)))
+      await page().getByRole('dialog').last().getByRole('button', { name: '取消' }).tap()
+      await until(`${name} to close`, async () => (await page().getByRole('dialog').count()) === 0)
+    }
+    // the real-name check: the card camera (a blank sheet: it stays), the form, its confirmation, the face camera
+    await control.post('/phone', { cardInView: false })
+    await nav(`openPage('/pages/ocr/index')`)
+    await until('the card camera', shown('ocr-shutter'), 15000)
+    problems.push(...(await accessProblems(page(), 'the card camera')))
+    await control.post('/phone', { cardInView: true })
+    await byTest('ocr-shutter').tap()
+    await until('the authentication form', shown('authentication-page'), 15000)
+    problems.push(...(await accessProblems(page(), 'the authentication form')))
+    await byTest('auth-next').tap()
+    const confirm = page().getByRole('button', { name: '确认无误' })
+    await until('the confirmation', () => confirm.isVisible())
+    problems.push(...(await accessProblems(page(), 'the identity confirmation')))
+    await confirm.tap()
+    await until('the face camera', shown('sim-face-take'))
+    problems.push(...(await accessProblems(page(), 'the face camera')))
+    await byTest('sim-face-take').tap()
+    await until('the verified page', shown('authentication-success-page'), 15000)
+    problems.push(...(await accessProblems(page(), 'the verified page')))
+    // the dialogs of the dialog layer, opened as the screens open them
+    const dialogs = (call: string) => page().evaluate(`import('/src/app/dialogs.ts').then((d) => { ${call} })`)
+    const dismiss = async () => {
+      await page().evaluate(`import('/src/app/modalStore.ts').then(({ useModalStore }) => useModalStore().close())`)
+      await until('the dialog to go', async () => (await byTest('modal-page').count()) === 0)
+    }
+    for (const [label, call, ready] of [
+      ['a confirm dialog', `void d.confirmModal('提示', '确定要删除吗？<br>删除后无法恢复', '删除')`, 'modal-page'],
+      ['a warning dialog', `d.openModal({ title: '', content: '当前设备已断开连接', confirmText: '重新连接', confirmType: 'warn', cancelShow: false, showClose: true, maskIsClose: false })`, 'modal-page'],
+      ['the loading dialog', `d.openModal({ type: 'loading', loadingText: '加载中' })`, 'loading-dialog'],
+      ['the contact-service dialog', `d.openModal({ type: 'contactService' })`, 'contact-hotline'],
+    ]) {
+      await dialogs(call)
+      await until(`${label} to show`, shown(ready))
+      problems.push(...(await accessProblems(page(), label)))
+      await dismiss()
+    }
+    await dialogs(`d.openActionSheet({ itemList: [{ text: '拍照' }, { text: '从相册选择', describe: '最多选择一张' }] })`)
+    await until('the action sheet', shown('action-sheet'))
+    problems.push(...(await accessProblems(page(), 'an action sheet with a second line')))
+    await byTest('action-sheet').getByRole('button', { name: '取消' }).tap()
+    await until('the action sheet to close', async () => (await byTest('action-sheet').count()) === 0)
     expect(problems).toEqual([])
   })
 
@@ -187,6 +274,14 @@ describe('accessibility', () => {
       await page().screenshot({ path: `${SCREENSHOTS}/text-200-${name}.png` })
       problems.push(...(await cut()).map((line) => `${name}: ${line}`))
     }
+    // the words inside drawings grow too, as far as their drawing has room: half as large again
+    await nav(`openPage('/pages/device/flow/details')`)
+    await until('the usage chart at 200 %', shown('usage-chart'), 15000)
+    await until('the chart drawn', async () => (await page().locator('[data-testid=usage-chart] canvas').count()) > 0, 15000)
+    await until('the traffic details at rest', () => page().evaluate(`document.getAnimations().every((a) => a.playState !== 'running')`))
+    await page().screenshot({ path: `${SCREENSHOTS}/text-200-flow-details.png` })
+    const unitSize = await page().evaluate(`parseFloat(getComputedStyle([...document.querySelectorAll('[data-testid=usage-chart] .a-charts[data-unit]')].at(-1), '::before').fontSize)`)
+    expect(unitSize).toBeCloseTo(15, 1)
     expect(problems).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
-import { control, E2E_ORIGIN, findChromium, startDevApp, stopStack, until } from './harness'
+import { accessProblems, control, E2E_ORIGIN, findChromium, startDevApp, stopStack, until } from './harness'
 import { settled } from './lifetimeProbe'
 
 /**
@@ -8,6 +8,8 @@ import { settled } from './lifetimeProbe'
  * azimuth 153.69°, which the compass reads as 161.25° there, the bearing the wizard guides to.
  */
 const target = { azimuth: 161.25, elevation: 40.44 }
+/** The camera's live picture under the AR view: a photograph, which axe cannot read colours through. */
+const CAMERA_PICTURE = '[data-testid=a-camera]'
 
 /**
  * Counts what the camera leaves behind: every camera track the page opened, every frame drawn from
@@ -163,11 +165,15 @@ describe('AR pointing, quick menu and error page on the touch phone', () => {
     hold(target.azimuth + 1, target.elevation + 91)
     await until('the satellite snapped to the centre', async () => (await byTestId('ar-satellite').getAttribute('data-snapped')) === 'true')
     await until('the aligned footer', async () => (await byTestId('ar-footer').textContent()) === '请确保取景框内无障碍物遮挡您可清楚看到天空即可')
+    // what is drawn over the camera's picture reads on any sky: the picture itself is not text
+    const problems = await accessProblems(page, 'the AR view, old layout', { exclude: [CAMERA_PICTURE] })
 
     await byTestId('ar-switch').tap()
     await until('the new layout', shown('ar-new'))
     await until('the keep-still text', async () => (await text('ar-text')).startsWith('请保持不动'))
     expect(await stored('ARType')).toBe('new')
+    problems.push(...(await accessProblems(page, 'the AR view, new layout', { exclude: [CAMERA_PICTURE] })))
+    expect(problems).toEqual([])
 
     await page.reload()
     await until('the app again', shown('guide'), 15000)
@@ -198,6 +204,7 @@ describe('AR pointing, quick menu and error page on the touch phone', () => {
     await byTestId('ar-start').tap()
     await until('the camera refusal', () => page.getByText('打开相机失败').isVisible())
     expect(await page.getByText('该功能需开启相机，方可继续使用。').isVisible()).toBe(true)
+    expect(await accessProblems(page, 'the camera refusal', { exclude: [CAMERA_PICTURE] })).toEqual([])
     await page.getByText('去设置').tap()
     await until('the view to leave', async () => (await byTestId('ar-view').count()) === 0)
     await until('the landing page again', shown('home'))
@@ -219,10 +226,12 @@ describe('AR pointing, quick menu and error page on the touch phone', () => {
     })()`)
     await byTestId('linkage').tap()
     await until('the Bluetooth dialog', () => page.getByText('该功能需开启蓝牙，方可继续使用。').isVisible())
+    expect(await accessProblems(page, 'the Bluetooth dialog over the quick menu')).toEqual([])
     await page.getByText('去设置').tap()
     await until('the card usable again', async () => (await byTestId('quick-busy').count()) === 0 && (await page.getByText('开启蓝牙').count()) === 0)
 
     await control.post('/phone', { bluetoothOff: false })
+    expect(await accessProblems(page, 'the quick menu')).toEqual([])
     await byTestId('quick-linkage').tap()
     await until('the linkage page', async () => (await page.locator('[data-page="pages/linkage/index"]').count()) === 1)
     expect(await page.locator('[data-page="pages/min-button/index"]').count()).toBe(0)
@@ -244,6 +253,7 @@ describe('AR pointing, quick menu and error page on the touch phone', () => {
     await until('the error page', shown('a-error'))
     expect(await text('a-error')).toContain('加载失败')
     expect(await text('error-back')).toBe('重试')
+    expect(await accessProblems(page, 'the error page of a failed download')).toEqual([])
     // mark this error page: the retry must take it away before it downloads again
     await page.evaluate(`document.querySelector('[data-page="pages/error/index"]').dataset.first = '1'`)
     // In a browser the kept manual opens in the browser's own viewer: a new window on the file.

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, phoneSuite, until } from './harness'
+import { accessProblems, control, phoneSuite, until } from './harness'
 
 const DEMO_USER = { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true }
 // One stored terminal: the device home page opens and refreshes the list from the service.
@@ -32,6 +32,7 @@ describe('traffic cards', () => {
 
     await openExchange(page)
     await until('the dialog', () => dialog.isVisible())
+    const problems = await accessProblems(page, 'the card exchange')
     await codeInput.fill('ABC123')
     expect(await check.isDisabled()).toBe(true)
     await codeInput.fill(' ../../orders/mine ')
@@ -39,6 +40,7 @@ describe('traffic cards', () => {
     await check.tap()
     await until('the unknown-card text', () => page.getByText('流量卡兑换失败').isVisible())
     expect(await page.getByText('请确认卡号正确').isVisible()).toBe(true)
+    problems.push(...(await accessProblems(page, 'the refused card')))
     const lookups = await control.requests('/api/mall/coupons/code/..%2F..%2Forders%2Fmine')
     expect(lookups).toHaveLength(1)
     expect(await control.requests('/api/mall/orders/mine')).toEqual([])
@@ -69,12 +71,14 @@ describe('traffic cards', () => {
     // The card says the day its traffic will run until, the day the success page then confirms.
     const lastDay = /流量有效期截止日：(\d{4}-\d\d-\d\d)/.exec(await page.getByTestId('coupon-exchange').innerText())?.[1]
     expect(lastDay).toBeDefined()
+    problems.push(...(await accessProblems(page, 'the card to redeem')))
 
     await page.getByTestId('coupon-redeem').tap()
     const success = page.getByTestId('coupon-success')
     await until('the success page', () => success.isVisible())
     expect(await success.innerText()).toContain('兑换成功！')
     expect(await success.innerText()).toContain('ARV500M2026A')
+    problems.push(...(await accessProblems(page, 'the redeemed card')))
     expect(await success.innerText()).toMatch(new RegExp(`有效期至\\s*${lastDay} `))
     expect(await page.getByTestId('coupon-exchange-page').count()).toBe(0)
     const sim = await control.get<SimCoupons>('/coupons')
@@ -91,5 +95,7 @@ describe('traffic cards', () => {
     expect(await cards.first().innerText()).toContain('卡号：ARV500M2026A')
     expect(await cards.first().innerText()).toContain('大小：500MB')
     expect(await cards.nth(1).innerText()).toContain('卡号：ARVUSED2026C')
+    problems.push(...(await accessProblems(page, 'the redemption records')))
+    expect(problems).toEqual([])
   })
 })

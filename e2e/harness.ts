@@ -197,7 +197,7 @@ export async function axeFindings(page: Page, exclude: string[] = []): Promise<A
   const result = await builder.analyze()
   return result.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map((violation) => ({ rule: violation.id, impact: violation.impact ?? '', help: violation.help, targets: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)}`) }))
+    .map((violation) => ({ rule: violation.id, impact: violation.impact ?? '', help: violation.help, targets: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)}${node.any[0]?.message ? ` [${node.any[0].message}]` : ''}`) }))
 }
 
 /** What the user can tap, as the hit-area check sees it. */
@@ -240,7 +240,9 @@ export async function smallTargets(page: Page, min = 44): Promise<AccessFinding[
 
 /** Both checks on the page as it stands: findings as readable lines (empty when clean). */
 export async function accessProblems(page: Page, label: string, options: { exclude?: string[]; targets?: boolean } = {}): Promise<string[]> {
-  // Entrances and fades first run out: colours and places are measured as they come to rest.
+  // Entrances and fades first run out: colours and places are measured as they come to rest. A
+  // transition begins a frame or two after its element appears, so a few frames pass first.
+  await page.evaluate(`new Promise((resolve) => { let frames = 3; const tick = () => (--frames > 0 ? requestAnimationFrame(tick) : resolve(undefined)); requestAnimationFrame(tick) })`)
   await until(`${label} at rest`, () => page.evaluate(`document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)`))
   const findings = [...(await axeFindings(page, options.exclude)), ...(options.targets === false ? [] : await smallTargets(page))]
   return findings.map((finding) => `${label}: ${finding.rule} (${finding.impact}, ${finding.help}) ${finding.targets.join(' | ')}`)

@@ -51,6 +51,7 @@ describe('pointing by hand', () => {
   }
 
   async function openLinkage(latitude: number, longitude: number) {
+    measured = []
     await control.post('/ble/state', { latitude, longitude })
     phone = await suite.open({ storage: { welcome: true } })
     cdp = await phone.context.newCDPSession(phone.page)
@@ -68,10 +69,12 @@ describe('pointing by hand', () => {
     expect(await byTestId('linkage-title').textContent()).toBe('设备列表')
     await until('the scan to find the terminal', () => byTestId('linkage-choose').isVisible(), 8000)
     expect(await text('linkage-device')).toContain('卫星上网锅 8C1A2B3C')
+    measured.push(...(await accessProblems(page(), 'the linkage list')))
     await byTestId('linkage-choose').tap()
     await until('the ready view', () => byTestId('linkage-ready').isVisible(), 8000)
     expect(await text('linkage-title')).toBe('卫星上网锅 8C1A2B3C')
     await until('the terminal to be usable', () => byTestId('linkage-start').isEnabled(), 8000)
+    measured.push(...(await accessProblems(page(), 'the linkage ready view')))
     // a hurried double tap: the second lands while the sheet fades, and must open nothing more
     await byTestId('linkage-start').tap()
     await byTestId('linkage-start').tap({ timeout: 1000 }).catch(() => undefined)
@@ -79,6 +82,7 @@ describe('pointing by hand', () => {
     expect(await byTestId('linkage-page').count()).toBe(0)
     // the sensor check comes at every opening
     await until('the sensor check', () => byTestId('sensor-check').isVisible())
+    measured.push(...(await accessProblems(page(), 'the sensor check')))
     await page().locator('.a-modal').getByRole('button', { name: '确定' }).tap()
     await until('the sensor check to go', async () => (await byTestId('modal-page').count()) === 0)
     const routes = (await page().evaluate(`(async () => {
@@ -88,6 +92,9 @@ describe('pointing by hand', () => {
     expect(routes.filter((path) => path.endsWith('pages/satellite/index'))).toHaveLength(1)
     expect(await byTestId('wizard').count()).toBe(1)
   }
+
+  /** What the accessibility checks found on the states a test walked through. */
+  let measured: string[] = []
 
   async function polarisationHold(gamma: number, beta = 0) {
     await orient(0, beta, gamma)
@@ -120,6 +127,7 @@ describe('pointing by hand', () => {
       [0, 0, -75, '请缓慢向右旋转极化装置'],
       [0, 0, -60, '请缓慢向左旋转极化装置'],
     ])
+    measured.push(...(await accessProblems(page(), 'the wizard at step 1')))
     await polarisationHold(-70)
 
     // step 1: target elevation 40.4°
@@ -129,6 +137,7 @@ describe('pointing by hand', () => {
       [0, 37, -70, '请缓慢向上调整设备'],
       [0, 39.44, -70, '设备俯仰调整完成，请锁紧俯仰锁后继续'],
     ])
+    measured.push(...(await accessProblems(page(), 'the wizard at step 2')))
     await next('2')
 
     // step 2: the target is the magnetic bearing, about 161° in Beijing
@@ -143,7 +152,7 @@ describe('pointing by hand', () => {
     await until('the prompt announced', async () => (await text('wizard-announcement')) === '设备已发现信号，请点击“下一步”')
     expect(await page().locator('.pane:not([inert])').count()).toBe(1)
     expect(await page().getByRole('button', { name: /^3\s*寻找信号/ }).getAttribute('aria-current')).toBe('step')
-    expect(await accessProblems(page(), 'the wizard at step 3')).toEqual([])
+    measured.push(...(await accessProblems(page(), 'the wizard at step 3')))
     await next('3')
 
     // step 3: the gauge rises, the heading where the signal was found turns green
@@ -152,13 +161,17 @@ describe('pointing by hand', () => {
     expect(await byTestId('signal-label').nth(0).textContent()).toBe('优')
     await waitPrompt('请您缓慢转动设备，信号最大后锁紧方位')
     await until('green azimuth ticks', async () => (await byTestId('accurate-azimuth').locator('[data-active]').count()) > 0)
+    measured.push(...(await accessProblems(page(), 'the wizard at step 4')))
     await next('4')
     await waitPrompt('请您缓慢转动设备，信号最大后锁紧俯仰')
     await until('green elevation ticks', async () => (await byTestId('accurate-elevation').locator('[data-active]').count()) > 0)
+    measured.push(...(await accessProblems(page(), 'the wizard at step 5')))
     await next('5')
 
     // finish: a good signal offers no optimisation
     expect(await text('finish-label')).toBe('优')
+    measured.push(...(await accessProblems(page(), 'the finish screen')))
+    expect(measured).toEqual([])
     expect(await text('finish-north')).toContain('磁偏角')
     expect(await byTestId('modal-page').count()).toBe(0)
     // the commissioning record: in the browser a download of the text and of the picture
@@ -229,11 +242,14 @@ describe('pointing by hand', () => {
     const modal = page().locator('.a-modal')
     expect(await modal.textContent()).toContain('当前信号质量不佳')
     expect(await modal.textContent()).toContain('是否尝试进行信号优化？')
+    measured.push(...(await accessProblems(page(), 'the optimisation offer')))
     await modal.getByRole('button', { name: '确定' }).tap()
     await until('the survey', () => byTestId('optimisation-busy').isVisible())
     expect(await modal.textContent()).toContain('信号优化')
     await until('the ask to turn the feed', async () => ((await modal.textContent()) ?? '').includes('请您将极化调整至如下角度'), 15000)
     expect(await modal.textContent()).toContain('20°')
+    measured.push(...(await accessProblems(page(), 'the ask to turn the feed')))
+    expect(measured).toEqual([])
     await modal.getByRole('button', { name: '下一步' }).tap()
     await until('the optimisation to end', async () => (await byTestId('modal-page').count()) === 0, 20000)
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { control, phoneSuite, until, type Phone } from './harness'
+import { accessProblems, control, phoneSuite, until, type Phone } from './harness'
 import { signedInDemo } from './fixtures'
 import { LIFETIME_PROBE, lifetimesOf } from './lifetimeProbe'
 
@@ -35,6 +35,7 @@ describe('buying traffic from the shop tab', () => {
     // "流量兑换" passes its gates (real-name checked, terminal in its regular mode) and opens the card page.
     await shop.getByTestId('mall-coupon').tap()
     await until('the card exchange', () => page.getByTestId('coupon-exchange').isVisible(), 15000)
+    const problems = await accessProblems(page, 'the card exchange over the shop')
     await page.getByTestId('popup-mask').last().tap({ position: { x: 20, y: 20 } })
     await until('the card exchange to close', async () => (await page.getByTestId('coupon-exchange-page').count()) === 0)
 
@@ -48,13 +49,22 @@ describe('buying traffic from the shop tab', () => {
     expect(await breakdown.getByTestId('breakdown-list').textContent()).toBe('¥40')
     expect(await breakdown.getByTestId('breakdown-discount').textContent()).toBe('-¥5')
     expect(await breakdown.getByTestId('breakdown-amount').textContent()).toBe('¥35')
+    problems.push(...(await accessProblems(page, 'the price breakdown')))
     await page.getByTestId('popup-mask').last().tap({ position: { x: 20, y: 20 } })
     await until('the breakdown to close', async () => (await breakdown.count()) === 0)
+
+    // the confirmation measured first, and closed again: the checks leave listeners of their own
+    await shop.getByTestId('mall-buy').tap()
+    const sheet = page.getByTestId('package-buy')
+    await until('the confirmation', () => sheet.isVisible())
+    problems.push(...(await accessProblems(page, 'the package buy sheet')))
+    expect(problems).toEqual([])
+    await page.getByTestId('popup-mask').last().tap({ position: { x: 20, y: 20 } })
+    await until('the confirmation to close', async () => (await sheet.count()) === 0)
 
     const lifetimes = () => lifetimesOf(page)
     const before = await lifetimes()
     await shop.getByTestId('mall-buy').tap()
-    const sheet = page.getByTestId('package-buy')
     await until('the confirmation', () => sheet.isVisible())
     expect(await sheet.getByTestId('buy-size').textContent()).toBe('10GB')
     expect(await sheet.getByTestId('buy-amount').textContent()).toBe('¥35')

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { categoryLabel, labelledIndices, touchedPoints, yAxisMargin, yTop, ySplits } from './chartRules'
+import { categoryLabel, graphicTextScaleOf, labelledIndices, touchedPoints, yAxisMargin, yTop, ySplits } from './chartRules'
 
 describe('chart rules', () => {
   test.each([
@@ -11,6 +11,20 @@ describe('chart rules', () => {
     [[[5], [123456]], 70],
   ])('y margin for %j is %s px', (yData, margin) => {
     expect(yAxisMargin(yData)).toBe(margin)
+  })
+
+  test.each([
+    ['1', 1],
+    [' 1.25', 1.25],
+    ['2', 1.5],
+    [3, 1.5],
+    [0.85, 0.85],
+    ['', 1],
+    [undefined, 1],
+    ['0', 1],
+    ['abc', 1],
+  ] as const)('words of a chart at text scale %j are drawn at %s', (textScale, factor) => {
+    expect(graphicTextScaleOf(textScale)).toBe(factor)
   })
 
   test.each([

@@ -3,12 +3,29 @@
 export const SERIES_COLOURS = ['#001D8A', '#E75B11'] as const
 export const X_LABEL_COLOUR = '#717171'
 export const Y_LINE_COLOUR = '#ECEDF1'
-export const Y_LABEL_COLOUR = 'rgba(155, 155, 155, 1)'
+/** The value labels are read: the readable grey (the lighter grey reads 2.8:1 on white). */
+export const Y_LABEL_COLOUR = '#717171'
 export const BAR_WIDTH_PX = 5
 export const Y_SPLITS = 4
 /** Five spaces keep the first and last category labels off the chart's edges; figure spaces, as wide
  * as a digit, since the canvas centres each label on its tick and plain spaces would leave half of it out. */
 const EDGE_PAD = '\u2007'.repeat(5)
+
+/** Words inside a drawing grow with the text size up to this factor: past it they cover the marks. */
+export const GRAPHIC_TEXT_SCALE_MAX = 1.5
+
+/** The factor a chart's words are drawn at, from the app's text scale (the `--text-scale` value). */
+export function graphicTextScaleOf(textScale: string | number | undefined): number {
+  const value = typeof textScale === 'number' ? textScale : Number.parseFloat(textScale ?? '')
+  if (!Number.isFinite(value) || value <= 0) return 1
+  return Math.min(value, GRAPHIC_TEXT_SCALE_MAX)
+}
+
+/** The factor for the page as it stands (1 outside a browser). */
+export function graphicTextScale(): number {
+  if (typeof document === 'undefined') return 1
+  return graphicTextScaleOf(getComputedStyle(document.documentElement).getPropertyValue('--text-scale'))
+}
 
 /** Room for the y labels: 10 px a digit of the largest value plus 10, at least 30. */
 export function yAxisMargin(yData: readonly (readonly number[])[]): number {

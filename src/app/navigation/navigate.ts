@@ -20,6 +20,36 @@ export interface LivePage {
 /** The pages above the tabs, oldest first; a tab page at the bottom is drawn from `tabPages`. */
 export const pageStack = shallowReactive<LivePage[]>([])
 
+/**
+ * Overlay pages that have started to leave (a dialog fading out): from that moment they take no tap
+ * and no longer hold the pages under them out of reach, though they stay on the stack until their
+ * fade is over.
+ */
+export const leavingPages = shallowReactive(new Set<number>())
+
+/** The overlay page `key` has started to leave. */
+export function markPageLeaving(key: number): void {
+  if (pageStack.some((page) => page.key === key)) leavingPages.add(key)
+}
+
+/** How many pages at the top of the stack have started to leave (never the first page). */
+function leavingOnTop(): number {
+  let count = 0
+  while (count < pageStack.length - 1 && leavingPages.has(pageStack[pageStack.length - 1 - count].key)) count++
+  return count
+}
+
+/**
+ * A move made while a dialog fades out is made from what the dialog uncovered (the tap reached it):
+ * the fading pages leave at once, their fade cut short, so the move lands where the user sees it.
+ */
+function dropLeavingOnTop(): void {
+  const count = leavingOnTop()
+  if (count === 0) return
+  pageStack.splice(pageStack.length - count, count)
+  useRouterStore().removeItem(count)
+}
+
 /** One instance per tab page, kept alive side by side once opened. */
 export const tabPages = shallowReactive<Record<string, LivePage>>({})
 
@@ -114,6 +144,7 @@ async function land(kind: Move, target: string | NavigateOptions, query: Record<
     page = livePage(route, entry, component)
   }
   if (earlier) await earlier
+  dropLeavingOnTop()
   if (from) {
     // The page that asked may have been covered (a dialog opened while this page loaded) or closed
     // meanwhile: a covered page tries again once it is on top, a closed one no more.
@@ -181,7 +212,13 @@ function tabMove(target: string | NavigateOptions, from?: LivePage): Promise<Lan
 /** Go back by `delta` pages (default 1); more than the stack holds goes back to the first page. */
 export function goBack(delta = 1): boolean {
   if (delta <= 0) return false
-  const count = Math.min(delta, pageStack.length - 1)
+  // Pages already fading out are not counted: back goes from the page they uncovered.
+  return takeTop(delta + leavingOnTop())
+}
+
+/** Take exactly `wanted` pages off the top (the first page always stays). */
+function takeTop(wanted: number): boolean {
+  const count = Math.min(wanted, pageStack.length - 1)
   if (count <= 0) return false
   const router = useRouterStore()
   const below = router.list[Math.max(0, router.list.length - 1 - count)]
@@ -203,7 +240,7 @@ export function closePage(key: number): void {
   // The bottom page stays, unless it is a dialog answered before the first page arrived.
   if (index === 0 && !DIALOG_PAGES.has(pageStack[0].entry.path)) return
   if (index > 0 && index === pageStack.length - 1) {
-    goBack(1)
+    takeTop(1)
     return
   }
   pageStack.splice(index, 1)
@@ -247,6 +284,8 @@ const released = new WeakSet<object>()
 export function placeOf(page: LivePage): PagePlace {
   if (released.has(toRaw(page))) return 'gone'
   if (topPage()?.key === page.key) return 'top'
+  // Under pages that fade out only, a page is on top already: the user sees it and taps it.
+  if (pageStack[pageStack.length - 1 - leavingOnTop()]?.key === page.key) return 'top'
   if (pageStack.some((live) => live.key === page.key)) return 'covered'
   const tab = page.entry ? tabPages[page.entry.path] : undefined
   return tab?.key === page.key ? 'covered' : 'gone'
@@ -317,6 +356,7 @@ function whenOnTop(page: LivePage, owner: object, run: () => void, drop: () => v
 /** The page's instance has ended: it acts no more, and what it waited to do is dropped. */
 export function releasePage(page: LivePage): void {
   released.add(toRaw(page))
+  leavingPages.delete(page.key)
   dropWaiting((entry) => entry.page.key === page.key)
 }
 

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, freshApp, providePages } from '@/testing/freshApp'
 import { useLogStore } from '../logStore'
-import { closePage, goBack, handleBackButton, openPage, pageStack, replacePage, resetToPage, setPageTitle, switchToTab, tabPages, topPage } from './navigate'
+import { closePage, goBack, handleBackButton, markPageLeaving, openPage, pageStack, placeOf, replacePage, resetToPage, setPageTitle, switchToTab, tabPages, topPage } from './navigate'
 import { useRouterStore } from './routerStore'
 import { pageTitleOf, parseUrl, withQuery } from './routes'
 import { registerPages, registeredPages } from './pageRegistry'
@@ -170,6 +170,23 @@ describe('navigation', () => {
     handleBackButton(handler, exit)
     expect(paths()).toEqual(after)
     expect(exit).toHaveBeenCalledTimes(exits)
+  })
+
+  test.each([
+    ['back from the uncovered page leaves it, the fading page with it', () => goBack(1), ['/pages/device/index']],
+    ['the fading page closing itself takes only itself', () => closePage(pageStack.at(-1)!.key), ['/pages/device/index', '/pages/device/bind/index']],
+    ['a page opened from the uncovered page comes in its place', () => openPage('/pages/device/status/index'), ['/pages/device/index', '/pages/device/bind/index', '/pages/device/status/index']],
+    ['a replace replaces the uncovered page', () => replacePage('/pages/device/status/index'), ['/pages/device/index', '/pages/device/status/index']],
+  ])('under a page that fades out, the page it uncovers is on top: %s', async (_name, act, after) => {
+    await openPage('/pages/device/bind/index')
+    const uncovered = topPage()!
+    await openPage('/pages/log/index')
+    expect(placeOf(uncovered)).toBe('covered')
+    markPageLeaving(topPage()!.key)
+    expect(placeOf(uncovered)).toBe('top')
+    await act()
+    expect(paths()).toEqual(after)
+    expect(pageStack.map((page) => page.route.path)).toEqual(paths())
   })
 
   test('the back button on a tab page leaves the app', () => {

@@ -1,5 +1,5 @@
 import { computed, getCurrentInstance, getCurrentScope, inject, onScopeDispose, ref, watch, type ComputedRef, type InjectionKey } from 'vue'
-import { pageNavigator, stackNavigator, type LivePage, type PageNavigator } from './navigate'
+import { markPageLeaving, pageNavigator, stackNavigator, type LivePage, type PageNavigator } from './navigate'
 
 export interface PageContext {
   page: LivePage
@@ -28,6 +28,17 @@ export function usePageNavigation(): PageNavigator {
   const moves = pageNavigator(context.page)
   if (getCurrentScope()) onScopeDispose(() => moves.release())
   return moves
+}
+
+/**
+ * For an overlay page that animates its going: the call that says it has started to leave, so that
+ * what lies under it takes the taps at once instead of after the fade.
+ */
+export function usePageLeaving(): () => void {
+  const context = usePage()
+  return () => {
+    if (context) markPageLeaving(context.page.key)
+  }
 }
 
 /** Counts the returns from a long stay in the background, each a showing of the pages on screen. */

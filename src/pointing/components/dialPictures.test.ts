@@ -11,7 +11,8 @@ describe('the compass card', () => {
     const card = mount(Azimuth, { props: { sensors: { heading, pitch: 0, polarizationReading: 0 }, target: 160 } })
     const layer = card.find('svg.turn')
     const cardTurn = turnOf(layer.attributes('style')) + turnOf(layer.find('g').attributes('transform'))
-    const labels = layer.find('g').findAll('g').filter((group) => group.find('text').exists())
+    // the groups that turn a label pair back upright (each holds the pair's own scaling group)
+    const labels = layer.find('g').findAll('g').filter((group) => group.attributes('transform') !== undefined && group.find('text').exists())
     expect(labels).toHaveLength(3)
     for (const label of labels) expect((((cardTurn + turnOf(label.attributes('transform'))) % 360) + 360) % 360).toBeCloseTo(0, 6)
     // "南" sits at the card's top before the turn: turned by −(heading + 180)°, it lies at 180° − heading from the top.
