@@ -3,13 +3,14 @@ import { createAppPinia } from '@/app/sessionScope'
 import { installPlatform } from '@/platform'
 import { platformFromLocation, settings } from '@/settings'
 import { loadStorageMirror } from '@/app/storage'
-import { catchVueErrors, launch } from '@/shell/launch'
+import { catchVueErrors, launch, preloadFirstPage } from '@/shell/launch'
 import { useLanguageStore } from '@/app/languageStore'
 import { followTextZoom } from '@/app/textScale'
 import { useConfigStore } from '@/app/configStore'
 import { provideDownloadedConstellation } from '@/pointing/constellationSource'
 import { installKitServices } from '@/ui/kitServices'
 import { hapticTap } from '@/app/phone'
+import { afterNextPaint } from '@/app/paint'
 import { tabBarHidden } from '@/app/navigation/stackView'
 import { openActionSheet } from '@/app/dialogs'
 import { wireApp } from '@/shell/wiring'
@@ -36,6 +37,7 @@ async function boot() {
   catchVueErrors(app)
   app.use(createAppPinia())
   wireApp()
+  preloadFirstPage()
   provideDownloadedConstellation(() => useConfigStore().constellation)
   // The device store's red dot for other terminals reads what the firmware check last heard from a board.
   setBoardVersionSource(() => useOtaStore().version)
@@ -47,7 +49,7 @@ async function boot() {
   })
   // The app is mounted once the first page is on the stack, so that its first render already
   // draws that page: mounted earlier it drew an empty frame under the splash first.
-  await launch({ mount: () => app.mount('#app') })
+  await launch({ mount: () => app.mount('#app'), painted: afterNextPaint })
   // The other pages' loaders, so that the first tap to one of them waits for its own files only.
   void loadPageLoaders().catch(() => undefined)
 }

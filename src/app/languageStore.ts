@@ -61,7 +61,6 @@ export const useLanguageStore = defineStore('language', {
   },
 })
 
-export { translateDateFormat } from '@/ui/dateFormat'
 
 /** The Tibetan value when the language is Tibetan and one is given, else the Chinese one. */
 export function languageValue<T>(chinese: T, tibetan?: T): T {
