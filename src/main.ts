@@ -11,10 +11,10 @@ import { provideDownloadedConstellation } from '@/pointing/constellationSource'
 import { installKitServices } from '@/ui/kitServices'
 import { hapticTap } from '@/app/phone'
 import { afterNextPaint } from '@/app/paint'
-import { tabBarHidden } from '@/app/navigation/stackView'
+import { stackView, tabBarHidden } from '@/app/navigation/stackView'
 import { openActionSheet } from '@/app/dialogs'
 import { wireApp } from '@/shell/wiring'
-import { loadPageLoaders } from '@/shell/pages'
+import { loadPageLoaders, warmShopTab } from '@/shell/pages'
 import { setBoardVersionSource } from '@/devices/otaDevices'
 import { useOtaStore } from '@/firmware/otaStore'
 import App from './App.vue'
@@ -52,6 +52,7 @@ async function boot() {
   await launch({ mount: () => app.mount('#app'), painted: afterNextPaint })
   // The other pages' loaders, so that the first tap to one of them waits for its own files only.
   void loadPageLoaders().catch(() => undefined)
+  if (stackView.value.showTabBar) warmShopTab()
 }
 
 void boot()
