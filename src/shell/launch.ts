@@ -241,20 +241,23 @@ export async function launch(options: { mount?: () => void; painted?: () => Prom
   platform.lifecycle.onHide(onAppHide)
   platform.lifecycle.onBackButton(() => handleBackButton(backHandlerOf(topPage()), () => platform.lifecycle.exitApp()))
 
+  let mounted = false
   try {
     await firstPage
     options.mount?.()
     await showWelcomeOnce()
-    // Everything below (the pages' show hooks, the start's requests and their answers) waits for
-    // the first frame: run in the mount's task, it held the paint back by some 15 ms on a slow phone.
-    await options.painted?.()
+    mounted = true
   } finally {
-    firstScreenDrawn()
-    // Identity pictures of a run stopped halfway through the real-name check. Swept once the first
-    // screen is drawn (no check can have started before): the file system's web part then loads
-    // after the first frame, not in the middle of it.
+    // Identity pictures of a run stopped halfway through the real-name check, swept once the first
+    // screen is mounted (no check can have started before, and a picture taken later waits for the
+    // sweep): the file system's web part then loads after the first render, not in the middle of it.
     void sweepIdentityPictures()
+    if (!mounted) firstScreenDrawn()
   }
+  // Everything below (the pages' show hooks, the start's requests and their answers) waits for the
+  // first frame: run in the mount's task, it held the paint back by some 15 ms on a slow phone.
+  await options.painted?.()
+  firstScreenDrawn()
   // The start's requests go out once the first screen is drawn: on a slow phone sending them and
   // handling their answers held that first frame back by a good tenth of a second. The network
   // is read afresh here, so a change before this point is not missed.
