@@ -3,7 +3,9 @@ import dayjs from 'dayjs'
 import relativeTimePlugin from 'dayjs/plugin/relativeTime'
 import 'dayjs/locale/zh-cn'
 import 'dayjs/locale/bo'
-import { DATE, DATE_TIME, DATE_TIME_SECONDS, TIMESTAMP, formatDate, parseDate, relativeTime, setDateLanguage } from './dates'
+import { DATE, DATE_TIME, DATE_TIME_SECONDS, TIMESTAMP, formatDate, parseDate, relativeTime } from './dates'
+import { setTranslationTable } from './translate'
+import tibetan from '@/i18n/tibetan.json'
 
 dayjs.extend(relativeTimePlugin)
 
@@ -59,10 +61,10 @@ describe.each(zones)('dates in %s', (zone) => {
   })
 
   test.each([
-    ['zh-Hans', 'zh-cn'],
-    ['tibetan', 'bo'],
-  ] as const)('relative times in %s read as the date library words them, past and ahead', async (language, locale) => {
-    await setDateLanguage(language)
+    ['Chinese', {}, 'zh-cn'],
+    ['Tibetan', tibetan, 'bo'],
+  ])('relative times in %s read as the date library words them, past and ahead', (_language, table, locale) => {
+    setTranslationTable(table)
     try {
       for (const base of bases)
         for (const offset of offsets)
@@ -70,7 +72,7 @@ describe.each(zones)('dates in %s', (zone) => {
             expect(relativeTime(date, base), `${new Date(date).toString()} from ${base.toString()}`).toBe(dayjs(date).locale(locale).from(base))
           }
     } finally {
-      await setDateLanguage('zh-Hans')
+      setTranslationTable({})
     }
   })
 })

@@ -1,4 +1,4 @@
-import type { LanguageId } from './languageStore'
+import { translate } from './translate'
 
 /**
  * Dates as the screens show them, always in the phone's local time. The start's own modules (log,
@@ -98,20 +98,13 @@ export function formatDate(value: DateValue | null | undefined, format: string =
   return isValidDate(date) ? formatParts(date, format) : ''
 }
 
-/** The relative-time wording of each language: `%d` is the count, `%s` the span. */
-const RELATIVE_WORDS = {
-  'zh-cn': { future: '%s内', past: '%s前', s: '几秒', m: '1 分钟', mm: '%d 分钟', h: '1 小时', hh: '%d 小时', d: '1 天', dd: '%d 天', M: '1 个月', MM: '%d 个月', y: '1 年', yy: '%d 年' },
-  bo: { future: '%s ལ་', past: '%s སྔོན་ལ་', s: 'ཏོག་ཙམ་', m: 'སྐར་མ་གཅིག་', mm: 'སྐར་མ་ %d', h: 'ཆུ་ཚོད་གཅིག་', hh: 'ཆུ་ཚོད་ %d', d: 'ཉིན་གཅིག་', dd: 'ཉིན་ %d', M: 'ཟླ་བ་གཅིག་', MM: 'ཟླ་བ་ %d', y: 'ལོ་གཅིག་', yy: 'ལོ་ %d' },
-}
-type Span = Exclude<keyof (typeof RELATIVE_WORDS)['zh-cn'], 'future' | 'past'>
+/**
+ * The relative-time wording, in Chinese and through the translation table: `%d` is the count, `%s`
+ * the span. The Tibetan wordings are those the date library has always shown.
+ */
+const RELATIVE_WORDS = { future: '%s内', past: '%s前', s: '几秒', m: '1 分钟', mm: '%d 分钟', h: '1 小时', hh: '%d 小时', d: '1 天', dd: '%d 天', M: '1 个月', MM: '%d 个月', y: '1 年', yy: '%d 年' }
+type Span = Exclude<keyof typeof RELATIVE_WORDS, 'future' | 'past'>
 type Unit = 'second' | 'minute' | 'hour' | 'day' | 'month' | 'year'
-
-/** The wording in force: Simplified Chinese unless the language store has chosen Tibetan. */
-let locale: keyof typeof RELATIVE_WORDS = 'zh-cn'
-
-export async function setDateLanguage(language: LanguageId): Promise<void> {
-  locale = language === 'tibetan' ? 'bo' : 'zh-cn'
-}
 
 /** The date `months` calendar months on, its day of the month kept where that month has it. */
 function addMonths(date: Date, months: number): Date {
@@ -171,7 +164,6 @@ const SPANS: Array<{ span: Span; upTo?: number; unit?: Unit }> = [
 export function relativeTime(value: DateValue, base: DateValue = Date.now()): string {
   const date = parseDate(value)
   const from = parseDate(base)
-  const words = RELATIVE_WORDS[locale]
   let result = 0
   let text = ''
   for (const [index, step] of SPANS.entries()) {
@@ -180,9 +172,9 @@ export function relativeTime(value: DateValue, base: DateValue = Date.now()): st
     if (step.upTo === undefined || count <= step.upTo) {
       // "1 分钟" rather than "1 秒", the singular rather than a count of one.
       const shown = count <= 1 && index > 0 ? SPANS[index - 1].span : step.span
-      text = words[shown].replace('%d', String(count))
+      text = translate(RELATIVE_WORDS[shown], { '%d': count })
       break
     }
   }
-  return (result > 0 ? words.future : words.past).replace('%s', text)
+  return translate(result > 0 ? RELATIVE_WORDS.future : RELATIVE_WORDS.past, { '%s': text })
 }
