@@ -3,17 +3,18 @@ import { createAppPinia } from '@/app/sessionScope'
 import { installPlatform } from '@/platform'
 import { platformFromLocation, settings } from '@/settings'
 import { loadStorageMirror } from '@/app/storage'
-import { catchVueErrors, launch } from '@/shell/launch'
+import { catchVueErrors, launch, preloadFirstPage } from '@/shell/launch'
 import { useLanguageStore } from '@/app/languageStore'
 import { followTextZoom } from '@/app/textScale'
 import { useConfigStore } from '@/app/configStore'
 import { provideDownloadedConstellation } from '@/pointing/constellationSource'
 import { installKitServices } from '@/ui/kitServices'
 import { hapticTap } from '@/app/phone'
-import { tabBarHidden } from '@/app/navigation/stackView'
+import { afterNextPaint } from '@/app/paint'
+import { stackView, tabBarHidden } from '@/app/navigation/stackView'
 import { openActionSheet } from '@/app/dialogs'
 import { wireApp } from '@/shell/wiring'
-import { loadPageLoaders } from '@/shell/pages'
+import { loadPageLoaders, warmShopTab } from '@/shell/pages'
 import { setBoardVersionSource } from '@/terminal/otaDevices'
 import { useOtaStore } from '@/firmware/otaStore'
 import App from './App.vue'
@@ -36,6 +37,7 @@ async function boot() {
   catchVueErrors(app)
   app.use(createAppPinia())
   wireApp()
+  preloadFirstPage()
   provideDownloadedConstellation(() => useConfigStore().constellation)
   // The device store's red dot for other terminals reads what the firmware check last heard from a board.
   setBoardVersionSource(() => useOtaStore().version)
@@ -47,9 +49,10 @@ async function boot() {
   })
   // The app is mounted once the first page is on the stack, so that its first render already
   // draws that page: mounted earlier it drew an empty frame under the splash first.
-  await launch({ mount: () => app.mount('#app') })
+  await launch({ mount: () => app.mount('#app'), painted: afterNextPaint })
   // The other pages' loaders, so that the first tap to one of them waits for its own files only.
   void loadPageLoaders().catch(() => undefined)
+  if (stackView.value.showTabBar) warmShopTab()
 }
 
 void boot()

@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, test } from 'vitest'
-import dayjs from 'dayjs'
 import { freshApp } from '@/testing/freshApp'
 import { setTranslationTable, translate } from './translate'
-import { languageValue, translateDateFormat, useLanguageStore } from './languageStore'
-import { setupDates } from './dates'
+import { languageValue, useLanguageStore } from './languageStore'
+import { relativeTime } from './dates'
+import { translateDateFormat } from '@/ui/dateFormat'
 
 describe('translate', () => {
   test('a text missing from the table is shown as it is', () => {
@@ -78,16 +78,14 @@ describe('language', () => {
       await useLanguageStore().apply()
     })
 
-    // Launch sets the dates up after the language store has applied its language.
     test.each([
       ['tibetan', 'bo', 'ཆུ་ཚོད་ 2 སྔོན་ལ་', /^[\u0f00-\u0fff]+$/],
       ['zh-Hans', 'zh-Hans', '2 小时前', /^数据同步时间$/],
     ])('%s: the document is tagged %s, relative times read %s', async (language, lang, twoHoursAgo, syncTime) => {
       await freshApp({ language })
       await useLanguageStore().apply()
-      setupDates()
       expect(document.documentElement.lang).toBe(lang)
-      expect(dayjs().subtract(2, 'hour').fromNow()).toBe(twoHoursAgo)
+      expect(relativeTime(Date.now() - 2 * 3600000)).toBe(twoHoursAgo)
       expect(translate('数据同步时间')).toMatch(syncTime)
     })
   })

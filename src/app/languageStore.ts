@@ -3,7 +3,6 @@ import { platform } from '@/platform'
 import { storageSet, storageText } from './storage'
 import { StorageKey } from './storageKeys'
 import { setTranslationTable } from './translate'
-import { setDateLanguage } from './dates'
 
 export type LanguageId = 'zh-Hans' | 'tibetan'
 
@@ -48,7 +47,7 @@ export const useLanguageStore = defineStore('language', {
   actions: {
     /** Install the current language's table; boot awaits it before the first screen is drawn. */
     async apply() {
-      const [table] = await Promise.all([loadTable(this.language), setDateLanguage(this.language)])
+      const table = await loadTable(this.language)
       setTranslationTable(table)
       document.documentElement.lang = DOCUMENT_LANG[this.language]
     },
@@ -61,7 +60,6 @@ export const useLanguageStore = defineStore('language', {
   },
 })
 
-export { translateDateFormat } from '@/ui/dateFormat'
 
 /** The Tibetan value when the language is Tibetan and one is given, else the Chinese one. */
 export function languageValue<T>(chinese: T, tibetan?: T): T {

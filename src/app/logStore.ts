@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
-import dayjs from 'dayjs'
+import { formatDate } from './dates'
 import { storageList, storageSet } from './storage'
 import { MAX_STORED_LOG_LINES, StorageKey } from './storageKeys'
 
@@ -47,7 +47,7 @@ export const useLogStore = defineStore('log', {
   actions: {
     updateLog(text: string, options: UpdateLogOptions = {}) {
       const { time = true, saveInStorge = false } = options
-      const line = time ? `${dayjs().format('HH:mm:ss.SSS')} ${text}` : text
+      const line = time ? `${formatDate(Date.now(), 'HH:mm:ss.SSS')} ${text}` : text
       if (this.ring.length < MAX_LOG_LINES) this.ring.push(line)
       else {
         this.ring[this.ringStart] = line

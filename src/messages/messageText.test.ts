@@ -1,9 +1,7 @@
-import { afterEach, beforeAll, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import { setTranslationTable } from '@/app/translate'
-import { setupDates } from '@/app/dates'
 import { formatRelativeTime, messageLines, translateKeepingNumbers } from './messageText'
 
-beforeAll(() => setupDates())
 afterEach(() => setTranslationTable({}))
 
 describe('message texts in the phone language', () => {

@@ -1,5 +1,4 @@
-import dayjs from 'dayjs'
-import { DATE } from '@/app/dates'
+import { DATE, formatParts, isValidDate, parseDate, relativeTime } from '@/app/dates'
 import { translate } from '@/app/translate'
 import { SYSTEM_NOTIFICATION, type MessageRecord } from './messageTypes'
 
@@ -22,10 +21,10 @@ export function translateKeepingNumbers(text: string | undefined): string {
 /** Seconds, minutes or hours ago within `windowMs`; older dates (and dates ahead) as `format`. */
 export function formatRelativeTime(value: string | number | Date | undefined, format = DATE, windowMs = 86400000, now = Date.now()): string {
   if (value === undefined || value === null || value === '') return ''
-  const date = dayjs(value)
-  if (!date.isValid()) return ''
-  const age = now - date.valueOf()
-  return age >= 0 && age < windowMs ? date.from(now) : date.format(format)
+  const date = parseDate(value)
+  if (!isValidDate(date)) return ''
+  const age = now - date.getTime()
+  return age >= 0 && age < windowMs ? relativeTime(date, now) : formatParts(date, format)
 }
 
 /** A notice's rich text as the one-line preview of its row shows it: the words, without markup. */

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { json, type FakePlatform } from '@/platform/testing'
 import { freshApp, flush, providePages } from '@/testing/freshApp'
 import { bannerState } from '@/app/banner'
-import { setupDates } from '@/app/dates'
 import { resetToPage } from '@/app/navigation/navigate'
 import { useRouterStore } from '@/app/navigation/routerStore'
 import { pollNotifications } from './notifications'
@@ -22,7 +21,6 @@ describe('notification poll', () => {
   let fake: FakePlatform
 
   beforeEach(async () => {
-    setupDates()
     vi.useFakeTimers()
     fake = await freshApp({ token: 't', user: { id: 7 } }, { deviceId: 'phone-1' })
     fake.answer((req) => (req.url.endsWith('/notifications/mine') ? json(200, { count: 3, results: NOTIFICATIONS }) : json(200, {})))

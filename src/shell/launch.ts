@@ -19,12 +19,12 @@ import { connectedWifiPrompt, refreshTerminalLink } from '@/terminal/refreshTerm
 import { useConfigStore } from '@/app/configStore'
 import { getConfig } from './remoteConfig'
 import { AppEvent } from '@/app/appEvents'
-import { setupDates } from '@/app/dates'
 import { showToast } from '@/app/dialogs'
 import { useLogStore } from '@/app/logStore'
 import { handleBackButton, openPage, resetToPage, setPageTitle, topPage } from '@/app/navigation/navigate'
 import { backHandlerOf, holdPageShowsUntil, showVisiblePagesAgain } from '@/app/navigation/pageContext'
 import { useRouterStore } from '@/app/navigation/routerStore'
+import { pageEntry } from '@/app/navigation/pageRegistry'
 import { pollTask, type PollHandle } from '@/app/pollTask'
 import { openPushPage } from '@/app/pushPage'
 import { storageFlag, storageSet, storageText } from '@/app/storage'
@@ -91,6 +91,16 @@ export function firstPagePath(): string {
   const user = useUserStore()
   if (!user.isLogin) return '/pages/home/index'
   return useDeviceStore().userDevices.length > 0 ? '/pages/device/index' : '/pages/guide/index'
+}
+
+/**
+ * Starts loading the first page's files: the signed-in start's pages are a chunk of their own,
+ * which opening the page would ask for only once the language and the text size had been read.
+ */
+export function preloadFirstPage(): void {
+  void pageEntry(firstPagePath())
+    ?.load?.()
+    .catch(() => undefined)
 }
 
 function errorText(error: unknown): string {
@@ -215,9 +225,10 @@ export function catchVueErrors(app: App): void {
 
 /**
  * Everything that runs once when the platform starts the application. `mount` (the app's own)
- * runs once the first page is on the stack.
+ * runs once the first page is on the stack; `painted` resolves once the mounted first screen is on
+ * the glass (the app passes `afterNextPaint`; without it the start goes on at once).
  */
-export async function launch(options: { mount?: () => void } = {}): Promise<void> {
+export async function launch(options: { mount?: () => void; painted?: () => Promise<void> } = {}): Promise<void> {
   platform.lifecycle.onError(logUncaughtError)
   useRouterStore().afterEach((to) => setPageTitle(to))
   void platform.screen.lockPortrait().catch(() => undefined)
@@ -227,24 +238,29 @@ export async function launch(options: { mount?: () => void } = {}): Promise<void
   const firstPage = resetToPage(firstPagePath())
 
   platform.push.onMessage(onPushMessage)
-  setupDates()
   platform.lifecycle.onShow(onAppShow)
   platform.lifecycle.onHide(onAppHide)
   platform.lifecycle.onBackButton(() => handleBackButton(backHandlerOf(topPage()), () => platform.lifecycle.exitApp()))
 
+  let mounted = false
   try {
     await firstPage
     options.mount?.()
     await showWelcomeOnce()
+    mounted = true
   } finally {
-    firstScreenDrawn()
     // Identity pictures of a run stopped halfway through the real-name check, and crops of one
-    // stopped before their upload. Swept once the first screen is drawn (no check or crop can have
-    // started before): the file system's web part then loads after the first frame, not in the
-    // middle of it.
+    // stopped before their upload, swept once the first screen is mounted (no check or crop can
+    // have started before, and a picture taken later waits for the sweep): the file system's web
+    // part then loads after the first render, not in the middle of it.
     void sweepIdentityPictures()
     void sweepCroppedPictures()
+    if (!mounted) firstScreenDrawn()
   }
+  // Everything below (the pages' show hooks, the start's requests and their answers) waits for the
+  // first frame: run in the mount's task, it held the paint back by some 15 ms on a slow phone.
+  await options.painted?.()
+  firstScreenDrawn()
   // The start's requests go out once the first screen is drawn: on a slow phone sending them and
   // handling their answers held that first frame back by a good tenth of a second. The network
   // is read afresh here, so a change before this point is not missed.

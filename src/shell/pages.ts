@@ -30,6 +30,21 @@ export function loadPageLoaders(): Promise<typeof import('./pageLoaders')> {
   ))
 }
 
+/** Runs `work` once the phone has nothing else to do (a short wait where the web view cannot say). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 300)
+}
+
+/**
+ * The shop tab's page is the one tab page with files of its own worth waiting for: after a start
+ * that shows the tab bar they are fetched and run while the phone is idle, so that the tab's first
+ * visit waits for its catalogue only.
+ */
+export function warmShopTab(): void {
+  whenIdle(() => void loaderOf('pages/mall/index')().catch(() => undefined))
+}
+
 type Loader = () => Promise<{ default: Component }>
 
 function loaderOf(path: string): Loader {

@@ -1,6 +1,5 @@
 import { setItemActionRunner } from '@/app/modalStore'
 import { setContactServiceView } from '@/app/dialogs/contactServiceView'
-import ContactServiceModal from '@/account/components/ContactServiceModal.vue'
 import { registerPages } from '@/app/navigation/pageRegistry'
 import { callService } from '@/net/callService'
 import { setRequestContext } from '@/net/requestContext'
@@ -12,8 +11,13 @@ import { setSessionStarter } from '@/account/loginSession'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
 import { useMessageStore, type MessageRecord } from '@/messages/messageStore'
 import { pageTable } from './pages'
+import { defineAsyncComponent } from 'vue'
 import { launchCoordinator, registerPush } from './launch'
 
+/**
+ * The customer-service card is needed only once a dialog asks for it: loaded then, it stays out of
+ * the start's own files. The dialog's first render fetches it and shows it as soon as it is there.
+ */
 /**
  * Hands the lower layers what they need from the features above them. Runs at boot before the
  * first request (and in every fresh test app); each call replaces what an earlier one set.
@@ -33,7 +37,7 @@ export function wireApp(): void {
     onSessionEnded: endExpiredSession,
   })
   setItemActionRunner((action) => callService(action))
-  setContactServiceView(ContactServiceModal)
+  setContactServiceView(defineAsyncComponent(() => import('@/account/components/ContactServiceModal.vue')))
   setSessionStarter(() => {
     useScoketStore().connect()
     registerPush()

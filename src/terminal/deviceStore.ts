@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import dayjs from 'dayjs'
+import { formatDate, isValidDate, parseDate, TIMESTAMP } from '@/app/dates'
 import { storageList, storageNumber, storageSet } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
 import { isSameSession, sessionMark } from '@/app/sessionScope'
@@ -14,7 +14,7 @@ export type { UsageEntry, UsageSummary, UserDevice } from '@/net/cloud/deviceTyp
 
 /** Local time in ISO 8601 with its offset. */
 export function nowText(): string {
-  return dayjs().format()
+  return formatDate(Date.now(), TIMESTAMP)
 }
 
 function amount(value: unknown): number {
@@ -35,8 +35,8 @@ export function filterUsage(list: unknown, now = Date.now()): UsageEntry[] {
   if (!Array.isArray(list)) return []
   return list.filter((entry): entry is UsageEntry => {
     if (!isRecord(entry)) return false
-    const end = typeof entry.end_time === 'string' || typeof entry.end_time === 'number' ? dayjs(entry.end_time) : undefined
-    return end !== undefined && end.isValid() && end.valueOf() > now && amount(entry.total) > 0
+    const end = typeof entry.end_time === 'string' || typeof entry.end_time === 'number' ? parseDate(entry.end_time) : undefined
+    return end !== undefined && isValidDate(end) && end.getTime() > now && amount(entry.total) > 0
   })
 }
 

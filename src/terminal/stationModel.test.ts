@@ -1,9 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import dayjs from 'dayjs'
 import { json, type FakePlatform } from '@/platform/testing'
 import { freshApp } from '@/testing/freshApp'
 import { answerByPath, boardOk } from '@/testing/lan'
-import { setupDates } from '@/app/dates'
 import { useConfigStore } from '@/app/configStore'
 import type { UserDevice } from '@/net/cloud/deviceTypes'
 import {
@@ -34,7 +33,6 @@ function facts(partial: Partial<StationFacts>): StationFacts {
 }
 
 describe('station model', () => {
-  beforeAll(() => setupDates())
 
   describe('displayedStationState', () => {
     const onlineNow = { online_status: 1, online_time: dayjs().subtract(3, 'hour').toISOString() }

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { isValidDate, parseDate, relativeTime } from '@/app/dates'
 import { configValue, parseJsonSafe } from '@/app/configValues'
 import { translate } from '@/app/translate'
 import { callService } from '@/net/callService'
@@ -297,8 +297,8 @@ export interface StationFacts {
  */
 function fetchedThisRun(getTime: unknown, runStartedAt: number): boolean {
   if (typeof getTime !== 'string' || getTime === '') return false
-  const at = dayjs(getTime)
-  return at.isValid() && at.valueOf() >= Math.floor(runStartedAt / 1000) * 1000
+  const at = parseDate(getTime)
+  return isValidDate(at) && at.getTime() >= Math.floor(runStartedAt / 1000) * 1000
 }
 
 /** The badge of the device home page. */
@@ -316,8 +316,8 @@ export function displayedStationState(facts: StationFacts): StationDisplay | und
   if (!online) return stationDisplayOf('offline')
   const display = stationDisplayOf(StationState.Connecting)
   const onlineTime = activeDevice.device?.online_time
-  if (onlineTime && dayjs(onlineTime).isValid() && fetchedThisRun(activeDevice.getTime, facts.runStartedAt ?? appRunStartedAt)) {
-    return { ...display, text: dayjs(onlineTime).fromNow() + translate('在线') }
+  if (onlineTime && isValidDate(parseDate(onlineTime)) && fetchedThisRun(activeDevice.getTime, facts.runStartedAt ?? appRunStartedAt)) {
+    return { ...display, text: relativeTime(onlineTime) + translate('在线') }
   }
   return display
 }
