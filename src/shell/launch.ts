@@ -21,7 +21,7 @@ import { getConfig } from './remoteConfig'
 import { AppEvent } from '@/app/appEvents'
 import { showToast } from '@/app/dialogs'
 import { useLogStore } from '@/app/logStore'
-import { handleBackButton, openPage, resetToPage, setPageTitle, topPage } from '@/app/navigation/navigate'
+import { activeTopPage, handleBackButton, openPage, resetToPage, setPageTitle } from '@/app/navigation/navigate'
 import { backHandlerOf, holdPageShowsUntil, showVisiblePagesAgain } from '@/app/navigation/pageContext'
 import { useRouterStore } from '@/app/navigation/routerStore'
 import { pageEntry } from '@/app/navigation/pageRegistry'
@@ -240,7 +240,8 @@ export async function launch(options: { mount?: () => void; painted?: () => Prom
   platform.push.onMessage(onPushMessage)
   platform.lifecycle.onShow(onAppShow)
   platform.lifecycle.onHide(onAppHide)
-  platform.lifecycle.onBackButton(() => handleBackButton(backHandlerOf(topPage()), () => platform.lifecycle.exitApp()))
+  // A dialog fading out no longer takes the press: the page it uncovers does.
+  platform.lifecycle.onBackButton(() => handleBackButton(backHandlerOf(activeTopPage()), () => platform.lifecycle.exitApp()))
 
   let mounted = false
   try {

@@ -261,11 +261,19 @@ export function topPage(): LivePage | undefined {
   return pageStack[pageStack.length - 1]
 }
 
-/** The phone's back button: the top page may take it (dialogs do); on a tab page it leaves the app. */
+/** The top page the user sees and acts on: pages fading out above it are already gone for the user. */
+export function activeTopPage(): LivePage | undefined {
+  return pageStack[pageStack.length - 1 - leavingOnTop()]
+}
+
+/**
+ * The phone's back button, with the back handler of the active top page (`activeTopPage`): that page
+ * may take it (dialogs do); on a tab page it leaves the app.
+ */
 export function handleBackButton(backHandler: (() => boolean) | undefined, exitApp: () => void): void {
   if (backHandler?.()) return
-  const top = topPage()
-  if (!top || top.entry.presentation.tab !== undefined || pageStack.length <= 1) exitApp()
+  const top = activeTopPage()
+  if (!top || top.entry.presentation.tab !== undefined || pageStack.length - leavingOnTop() <= 1) exitApp()
   else goBack(1)
 }
 

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, freshApp, providePages } from '@/testing/freshApp'
 import { useLogStore } from '../logStore'
-import { closePage, goBack, handleBackButton, markPageLeaving, openPage, pageStack, placeOf, replacePage, resetToPage, setPageTitle, switchToTab, tabPages, topPage } from './navigate'
+import { activeTopPage, closePage, goBack, handleBackButton, markPageLeaving, openPage, pageStack, placeOf, replacePage, resetToPage, setPageTitle, switchToTab, tabPages, topPage } from './navigate'
 import { useRouterStore } from './routerStore'
 import { pageTitleOf, parseUrl, withQuery } from './routes'
 import { registerPages, registeredPages } from './pageRegistry'
@@ -177,6 +177,8 @@ describe('navigation', () => {
     ['the fading page closing itself takes only itself', () => closePage(pageStack.at(-1)!.key), ['/pages/device/index', '/pages/device/bind/index']],
     ['a page opened from the uncovered page comes in its place', () => openPage('/pages/device/status/index'), ['/pages/device/index', '/pages/device/bind/index', '/pages/device/status/index']],
     ['a replace replaces the uncovered page', () => replacePage('/pages/device/status/index'), ['/pages/device/index', '/pages/device/status/index']],
+    // The fading page would swallow the press (a dialog's handler does): the uncovered page's is asked.
+    ['the phone\'s back button goes back from the uncovered page', () => handleBackButton(activeTopPage() === pageStack.at(-1) ? () => true : undefined, vi.fn()), ['/pages/device/index']],
   ])('under a page that fades out, the page it uncovers is on top: %s', async (_name, act, after) => {
     await openPage('/pages/device/bind/index')
     const uncovered = topPage()!
