@@ -289,6 +289,37 @@ describe('entries to the real-name check', () => {
   })
 })
 
+describe('account security', () => {
+  test.each([
+    ['an account free to go: the notice page', 200, 'pages/user/termination/padding'],
+    ['an account with nothing open: the number is proved first', 404, 'pages/user/verify-phone/index'],
+  ])('a termination check that answers after the page has gone opens nothing: %s', async (_case, status, opened) => {
+    const fake = await freshApp(LOGGED_IN)
+    providePages('/pages/user/account/index', '/pages/log/index', '/pages/user/termination/padding', '/pages/user/verify-phone/index')
+    let answer: (response: ReturnType<typeof json>) => void = () => undefined
+    fake.answer(() => new Promise((resolve) => (answer = resolve)))
+
+    // Asked and answered on its page: the answer's page opens over it.
+    await openPage('/pages/user/account/index')
+    const onStack = { global: { ...stubs.global, provide: { [pageContextKey as symbol]: { page: topPage(), visible: computed(() => true) } } } }
+    let view = mount(AccountPage, onStack)
+    await view.find('[data-testid="account-terminate"]').trigger('click')
+    answer(json(status, {}))
+    await vi.waitFor(() => expect(routes().at(-1)).toBe(opened))
+    view.unmount()
+
+    // Asked, then left for another page before the answer: the answer opens nothing over that page.
+    await openPage('/pages/user/account/index')
+    view = mount(AccountPage, { global: { ...stubs.global, provide: { [pageContextKey as symbol]: { page: topPage(), visible: computed(() => true) } } } })
+    await view.find('[data-testid="account-terminate"]').trigger('click')
+    view.unmount()
+    await openPage('/pages/log/index')
+    answer(json(status, {}))
+    await flush()
+    expect(routes().at(-1)).toBe('pages/log/index')
+  })
+})
+
 describe('debug page texts', () => {
   test.each([
     [12514400, '12514.400MHz'],
