@@ -153,6 +153,7 @@ export default tseslint.config(
     rules: {
       'tokens/no-raw-colour': ['error', { theme: THEME }],
       'tokens/type-scale': ['error', { theme: THEME }],
+      'tokens/space-scale': ['error', { theme: THEME }],
     },
   },
   {

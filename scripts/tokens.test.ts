@@ -98,6 +98,25 @@ describe('type sizes come from the scale', () => {
   })
 })
 
+describe('spacing comes from the scale', () => {
+  test.each([
+    ['a padding', 'padding: calc(24 * var(--rpx)) calc(32 * var(--rpx));', ['is var(--space-lg)', 'is var(--space-xl)']],
+    ['one side of a margin', 'margin-top: calc(48 * var(--rpx));', ['is var(--space-3xl)']],
+    ['a gap', 'gap: calc(16 * var(--rpx));', ['is var(--space-sm)']],
+  ])('%s the scale names fails, with its token', async (_, style, tokens) => {
+    expect(await tokenErrors(page(style))).toEqual(tokens.map((token) => expect.stringContaining(token)))
+  })
+
+  test.each([
+    ['a token', 'padding: var(--space-lg) var(--space-xl);'],
+    ['a step off the scale', 'margin: calc(28 * var(--rpx)) 0;'],
+    ['a pull the other way', 'margin-left: calc(-24 * var(--rpx));'],
+    ['a width of the same figure', 'width: calc(24 * var(--rpx));'],
+  ])('%s passes', async (_, style) => {
+    expect(await tokenErrors(page(style))).toEqual([])
+  })
+})
+
 describe('the palette', () => {
   /** A token's value with its var() references followed, as a lower-case hex colour. */
   function resolved(token: string): string {

@@ -1,6 +1,7 @@
 /**
  * Looks come from the kit's tokens (src/ui/theme.css): a `.vue` file writes no raw colour and no
- * type size the type scale names. Two rules, `tokens/no-raw-colour` and `tokens/type-scale`.
+ * type size or spacing a scale names. Three rules, `tokens/no-raw-colour`, `tokens/type-scale` and
+ * `tokens/space-scale`.
  *
  * ESLint parses only a component's script and template; its `<style>` blocks are read here from the
  * file's text, declaration by declaration, so a location points at the value itself.
@@ -118,14 +119,23 @@ export function tokensByValue(themeCss) {
   return byValue
 }
 
-/** The type scale of theme.css: the rpx figure of each `--font-size-*` token (`28` → '--font-size-md'). */
-export function typeScaleOf(themeCss) {
+/**
+ * A scale of theme.css: the rpx figure of each token named `prefix…` whose value is
+ * `calc(N * var(unit))` (`28` → '--font-size-base' for the type scale).
+ */
+export function scaleOf(themeCss, prefix, unit) {
   const scale = new Map()
+  const pattern = new RegExp(`^calc\\(\\s*(\\d+(?:\\.\\d+)?)\\s*\\*\\s*var\\(${unit}\\)\\s*\\)$`)
   for (const { property, value } of declarationsOf(themeCss)) {
-    const size = property.startsWith('--font-size-') && value.match(/^calc\(\s*(\d+(?:\.\d+)?)\s*\*\s*var\(--font-rpx\)\s*\)$/)
+    const size = property.startsWith(prefix) && value.match(pattern)
     if (size) scale.set(size[1], property)
   }
   return scale
+}
+
+/** The type scale of theme.css: the rpx figure of each `--font-size-*` token. */
+export function typeScaleOf(themeCss) {
+  return scaleOf(themeCss, '--font-size-', '--font-rpx')
 }
 
 const themeCache = new Map()
@@ -251,44 +261,54 @@ const noRawColour = {
   },
 }
 
-const typeScale = {
-  meta: {
-    type: 'problem',
-    docs: { description: 'A font size the type scale of src/ui/theme.css names is written as its token.' },
-    schema: [{ type: 'object', properties: { theme: { type: 'string' } }, required: ['theme'], additionalProperties: false }],
-    messages: { raw: 'Font size "{{ size }}" is var({{ token }}) of the type scale (src/ui/theme.css).' },
-  },
-  create(context) {
-    const sourceCode = context.sourceCode
-    const scale = typeScaleOf(theme(context.options[0].theme))
-    const check = (css, offset) => {
-      for (const { property, value, offset: at } of declarationsOf(css)) {
-        if (!/^(?:font-size|font)$/.test(property)) continue
-        for (const match of value.matchAll(/calc\(\s*(\d+(?:\.\d+)?)\s*\*\s*var\(--font-rpx\)\s*\)/g)) {
-          const token = scale.get(match[1])
-          if (!token) continue
-          const start = offset + at + match.index
-          context.report({
-            loc: { start: sourceCode.getLocFromIndex(start), end: sourceCode.getLocFromIndex(start + match[0].length) },
-            messageId: 'raw',
-            data: { size: match[0], token },
-          })
+/**
+ * A rule that a length a scale of theme.css names is written as its token: `properties` are the
+ * declarations it looks at, `unit` the custom property the lengths are counted in.
+ */
+function scaleRule({ what, scaleName, prefix, unit, properties }) {
+  return {
+    meta: {
+      type: 'problem',
+      docs: { description: `A ${what} the scale of src/ui/theme.css names is written as its token.` },
+      schema: [{ type: 'object', properties: { theme: { type: 'string' } }, required: ['theme'], additionalProperties: false }],
+      messages: { raw: `${what[0].toUpperCase()}${what.slice(1)} "{{ size }}" is var({{ token }}) of the ${scaleName} (src/ui/theme.css).` },
+    },
+    create(context) {
+      const sourceCode = context.sourceCode
+      const scale = scaleOf(theme(context.options[0].theme), prefix, unit)
+      const length = new RegExp(`calc\\(\\s*(\\d+(?:\\.\\d+)?)\\s*\\*\\s*var\\(${unit}\\)\\s*\\)`, 'g')
+      const check = (css, offset) => {
+        for (const { property, value, offset: at } of declarationsOf(css)) {
+          if (!properties.test(property)) continue
+          for (const match of value.matchAll(length)) {
+            const token = scale.get(match[1])
+            if (!token) continue
+            const start = offset + at + match.index
+            context.report({
+              loc: { start: sourceCode.getLocFromIndex(start), end: sourceCode.getLocFromIndex(start + match[0].length) },
+              messageId: 'raw',
+              data: { size: match[0], token },
+            })
+          }
         }
       }
-    }
-    const template = {
-      'VAttribute[directive=false][key.rawName="style"]'(node) {
-        if (node.value) check(node.value.value, node.value.range[0] + 1)
-      },
-    }
-    const script = {
-      Program() {
-        for (const { css, offset } of styleBlocksOf(sourceCode.text)) check(css, offset)
-      },
-    }
-    const services = sourceCode.parserServices
-    return services?.defineTemplateBodyVisitor ? services.defineTemplateBodyVisitor(template, script) : script
-  },
+      const template = {
+        'VAttribute[directive=false][key.rawName="style"]'(node) {
+          if (node.value) check(node.value.value, node.value.range[0] + 1)
+        },
+      }
+      const script = {
+        Program() {
+          for (const { css, offset } of styleBlocksOf(sourceCode.text)) check(css, offset)
+        },
+      }
+      const services = sourceCode.parserServices
+      return services?.defineTemplateBodyVisitor ? services.defineTemplateBodyVisitor(template, script) : script
+    },
+  }
 }
 
-export default { meta: { name: 'tokens' }, rules: { 'no-raw-colour': noRawColour, 'type-scale': typeScale } }
+const typeScale = scaleRule({ what: 'font size', scaleName: 'type scale', prefix: '--font-size-', unit: '--font-rpx', properties: /^(?:font-size|font)$/ })
+const spaceScale = scaleRule({ what: 'spacing', scaleName: 'spacing scale', prefix: '--space-', unit: '--rpx', properties: /^(?:margin|padding|gap|row-gap|column-gap)(?:-[a-z-]+)?$/ })
+
+export default { meta: { name: 'tokens' }, rules: { 'no-raw-colour': noRawColour, 'type-scale': typeScale, 'space-scale': spaceScale } }
