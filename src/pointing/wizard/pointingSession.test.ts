@@ -1,86 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakePlatform } from '@/platform/testing'
-import type { BleCharacteristic, BleDevice } from '@/platform/ble'
-import { answerDialog, freshApp, openDialogs, providePages } from '@/testing/freshApp'
+import { describe, expect, it } from 'vitest'
+import { answerDialog, openDialogs } from '@/testing/freshApp'
 import { dialogHost } from '@/app/dialogs'
 import { installPlatform } from '@/platform'
-import { useModalStore } from '@/app/modalStore'
 import { storageGet } from '@/app/storage'
-import { createLinkEvents } from '../linkEvents'
-import { createTerminalLink, terminalServiceUuid, type TerminalLink } from '../terminalLink'
-import { dvbTuning, toHex, withChecksum } from '../frames'
 import { carrierKey } from '../beams'
-import { createPointingSession, type PointingSession } from './pointingSession'
+import { terminalServiceUuid } from '../terminalLink'
+import { TERMINAL, TX, BEIJING, reply, fake, link, session, closed, reopened, written, tick, readyLink, open, notify, restartApp, useWizardSession } from './wizardSession.testing'
 
-const TERMINAL: BleDevice = { deviceId: 'C8:47:8C:1A:2B:3C', name: 'ARVELO-1A2B3C', advertisServiceUUIDs: [terminalServiceUuid] }
-const RX = '6E400002-B5A3-F393-E0A9-E50E24DCCA9E'
-const TX = '6E400003-B5A3-F393-E0A9-E50E24DCCA9E'
-const props = (p: Partial<BleCharacteristic['properties']>) => ({ read: false, write: false, writeWithoutResponse: false, notify: false, indicate: false, ...p })
-const BEIJING = { latitude: '39.9', longitude: '116.4' }
-
-/**
- * A DVB data reply with lock state and cnr (tenths), sealed as the terminal sends it: of the carrier
- * written last (the link files only those), or naming `frequency` instead.
- */
-function reply(lock: number, cnrTenths: number, frequency?: number): Uint8Array {
-  const bytes = new Uint8Array([0x01, 0x03, 0x03, 0x0c, lock, cnrTenths >> 8, cnrTenths & 0xff, 0xd8, 0, 0x0e, 0xe8, 0x68, 0x02, 0xae, 0xa5, 0x40])
-  const carrier = link.lastWrittenCarrier
-  if (carrier) {
-    const tuned = dvbTuning(carrier.center_freq, carrier.symbol_rate)
-    const view = new DataView(bytes.buffer)
-    view.setUint32(8, tuned.frequency)
-    view.setUint32(12, tuned.symbolRate)
-  }
-  if (frequency !== undefined) new DataView(bytes.buffer).setUint32(8, frequency)
-  return withChecksum(bytes)
-}
-
-let fake: FakePlatform
-let link: TerminalLink
-let session: PointingSession | undefined
-let closed: number
-let reopened: unknown[]
-
-const written = () => fake.ble.written.map((w) => toHex(w.value))
-const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms)
-
-async function readyLink() {
-  link.open()
-  fake.ble.find([TERMINAL])
-  link.connect({ deviceId: TERMINAL.deviceId })
-  await tick(600)
-  fake.ble.written.length = 0
-}
-
-function open(query: Record<string, unknown> = BEIJING, extra: { terminalAzimuth?: () => Promise<number | undefined> } = {}) {
-  session = createPointingSession({ link, close: () => closed++, openLinkage: (position) => reopened.push(position), ...extra })
-  if (session.load(query)) session.show()
-  return session
-}
-
-function notify(lock: number, cnrTenths: number) {
-  fake.ble.notify({ deviceId: TERMINAL.deviceId, serviceId: terminalServiceUuid, characteristicId: TX, value: reply(lock, cnrTenths) })
-}
-
-beforeEach(async () => {
-  vi.useFakeTimers()
-  fake = await freshApp()
-  providePages('/pages/modal/index')
-  link = createTerminalLink(createLinkEvents())
-  closed = 0
-  reopened = []
-  fake.ble.services[TERMINAL.deviceId] = [{ uuid: terminalServiceUuid, isPrimary: true }]
-  fake.ble.characteristics[terminalServiceUuid] = [
-    { uuid: TX, properties: props({ notify: true }) },
-    { uuid: RX, properties: props({ write: true }) },
-  ]
-})
-
-afterEach(() => {
-  session?.dispose()
-  session = undefined
-  vi.useRealTimers()
-})
+useWizardSession()
 
 describe('opening', () => {
   it('without both coordinates toasts and closes', () => {
@@ -99,8 +26,7 @@ describe('opening', () => {
   })
 
   it('starts on the carrier the last optimisation stored', async () => {
-    fake = await freshApp({ activeCarrierId: 'AP6C1' })
-    providePages('/pages/modal/index')
+    await restartApp({ activeCarrierId: 'AP6C1' })
     await readyLink()
     const s = open()
     expect(s.activeKey.value).toBe('AP6C1')
@@ -387,122 +313,6 @@ describe('closing', () => {
     link.disconnect({ deviceId: TERMINAL.deviceId })
     await tick(300)
     expect(s.polling).toBe(false)
-  })
-})
-
-describe('eyes-free guidance', () => {
-  it('plays a tone that follows the signal on steps 2 to 4, beeps twice on lock, ticks on entering the sector, and stops', async () => {
-    await readyLink()
-    const s = open()
-    s.setEyesFree(true)
-    expect(storageGet('pointingEyesFree')).toBe(true)
-    s.next()
-    fake.sensors.orient({ beta: 39.4, magneticHeading: 100 })
-    s.next()
-    await tick(700)
-    expect(fake.sensors.tones).toEqual(['play 220'])
-    const haptics = fake.haptics.length
-    fake.sensors.orient({ magneticHeading: 150 })
-    await tick(0)
-    expect(fake.haptics.length).toBe(haptics + 1)
-    fake.sensors.orient({ magneticHeading: 155 })
-    await tick(0)
-    expect(fake.haptics.length).toBe(haptics + 1)
-    for (let i = 0; i < 7; i++) notify(1, 70)
-    await tick(0)
-    expect([...fake.sensors.tones].sort()).toEqual(['beep 2', 'play 220', 'play 550'])
-    s.next()
-    s.next()
-    s.next()
-    await tick(0)
-    expect(fake.sensors.tones.at(-1)).toBe('stop')
-  })
-
-  it('stays silent with the switch off (the default)', async () => {
-    await readyLink()
-    const s = open()
-    expect(s.state.eyesFree).toBe(false)
-    s.next()
-    s.next()
-    await tick(700)
-    for (let i = 0; i < 7; i++) notify(1, 70)
-    await tick(0)
-    expect(fake.sensors.tones).toEqual([])
-  })
-})
-
-describe('true north', () => {
-  it('compares the compass with the magnetic bearing by default, with the true azimuth when switched off, and remembers', async () => {
-    await readyLink()
-    const s = open()
-    expect(s.state.trueNorth).toBe(true)
-    expect(s.targetAzimuth.value).toBeCloseTo(161.2, 0)
-    s.setTrueNorth(false)
-    expect(s.targetAzimuth.value).toBeCloseTo(153.69, 1)
-    expect(storageGet('pointingTrueNorth')).toBe(false)
-  })
-})
-
-describe('the finish screen', () => {
-  async function toFinish(query: Record<string, unknown>, cnrTenths: number) {
-    await readyLink()
-    const s = open(query)
-    await tick(700)
-    for (let i = 0; i < 7; i++) notify(cnrTenths > 30 ? 1 : 0, cnrTenths)
-    for (let step = 0; step < 5; step++) s.next()
-    await tick(0)
-    return s
-  }
-  const optimisationOffers = () => openDialogs().filter((d) => String(d.options.content).includes('当前信号质量不佳'))
-
-  it.each([
-    ['two carriers and a best signal of 4.9', BEIJING, 49, 1],
-    ['two carriers and a best signal of 5', BEIJING, 50, 0],
-    ['one carrier and no signal', { latitude: '-34.93', longitude: '138.6' }, 0, 0],
-  ])('%s: offered %s', async (_what, query, cnrTenths, offers) => {
-    const s = await toFinish(query, cnrTenths)
-    expect(s.bestSignal.value).toBe(cnrTenths / 10)
-    expect(optimisationOffers()).toHaveLength(offers)
-  })
-
-  it('the offer survey switches carriers, each switch stored and written', async () => {
-    await toFinish(BEIJING, 10)
-    const offer = optimisationOffers()[0]
-    expect(offer.options).toMatchObject({ maskIsClose: false, confirmIsClose: false })
-    offer.options.onConfirm?.()
-    await tick(200)
-    expect(offer.options.title).toBe('信号优化')
-    // AP6DBJ4 is the only vertical carrier: the other polarisation is asked for at once
-    expect(String(offer.options.content)).toContain('请您将极化调整至如下角度')
-    expect(String(offer.options.content)).toContain('20°')
-    offer.options.onConfirm?.()
-    expect(session!.activeKey.value).toBe('AP6C1')
-    expect(storageGet('activeCarrierId')).toBe('AP6C1')
-  })
-})
-
-describe('the optimisation dialog and the back button', () => {
-  it('stays open through the survey, which ends back on the best carrier', async () => {
-    await readyLink()
-    // two vertical carriers east of the 180° meridian: the survey visits the second
-    const s = open({ latitude: '-40', longitude: '-178' })
-    expect(s.state.carriers.map((c) => c.polarization)).toEqual(['V', 'V'])
-    const [first, second] = s.state.carriers.map(carrierKey)
-    await tick(700)
-    for (let i = 0; i < 7; i++) notify(0, 10)
-    for (let step = 0; step < 5; step++) s.next()
-    await tick(0)
-    const offer = openDialogs().find((d) => String(d.options.content).includes('当前信号质量不佳'))!
-    offer.options.onConfirm?.()
-    await tick(300)
-    expect(s.activeKey.value).toBe(second)
-    expect(useModalStore().back(offer.id)).toBe(true)
-    await tick(400)
-    expect(openDialogs()).toContain(offer)
-    // nothing on the second carrier and no horizontal one: back to the first, whose feed angle is the one set
-    await tick(6500)
-    expect(s.activeKey.value).toBe(first)
-    expect(openDialogs()).not.toContain(offer)
   })
 })
 
