@@ -61,6 +61,26 @@ describe('looking after the terminal', () => {
     await until('the firmware page', visible(byTest('ota-page')))
   }
 
+  /**
+   * An antenna upgrade on the terminal's WiFi, left with "back" once its upload shows `stage`; ends
+   * on the question whether to leave. Gives the antenna's row of the firmware list.
+   */
+  async function tryToLeaveTheUpload(stage: string) {
+    await control.post('/terminal/firmware', { downloadMs: 100 })
+    await open(true)
+    await openFirmwarePage()
+    const antenna = page().locator('[data-testid="ota-row"][data-category="2"]')
+    await until('the antenna record', async () => (await antenna.getByTestId('ota-upgrade').count()) === 1, 15000)
+    await antenna.getByTestId('ota-upgrade').tap()
+    // A slow board keeps the upgrade in its upload steps long enough to try to leave.
+    await control.post('/terminal/lan', { board: { latencyMs: 1500 } })
+    await byTest('ota-start').tap()
+    await until('the upload', async () => (await text(byTest('ota-stage'))).includes(stage), 15000)
+    await back('pages/device/ota/seting')
+    await until('the question', async () => (await text(page().locator('.a-modal'))).includes('升级进行中，离开可能导致升级失败'))
+    return antenna
+  }
+
   test('"新固件" only for a terminal with a newer release; an antenna upgrade downloads off the WiFi, resumes from the kept file, installs and restarts', async () => {
     await open(false)
     await until('"新固件" on the first terminal', visible(byTest('ota-new')), 15000)
@@ -175,18 +195,7 @@ describe('looking after the terminal', () => {
   })
 
   test('leaving during the upload asks first; staying lets the upgrade finish, and a restart back on the old firmware says so', async () => {
-    await control.post('/terminal/firmware', { downloadMs: 100 })
-    await open(true)
-    await openFirmwarePage()
-    const antenna = page().locator('[data-testid="ota-row"][data-category="2"]')
-    await until('the antenna record', async () => (await antenna.getByTestId('ota-upgrade').count()) === 1, 15000)
-    await antenna.getByTestId('ota-upgrade').tap()
-    // A slow board keeps the upgrade in its upload steps long enough to try to leave.
-    await control.post('/terminal/lan', { board: { latencyMs: 1500 } })
-    await byTest('ota-start').tap()
-    await until('the upload', async () => (await text(byTest('ota-stage'))).includes('升级中('), 15000)
-    await back('pages/device/ota/seting')
-    await until('the question', async () => (await text(page().locator('.a-modal'))).includes('升级进行中，离开可能导致升级失败'))
+    const antenna = await tryToLeaveTheUpload('升级中(')
     await page().locator('.a-modal').getByRole('button', { name: '取消' }).tap()
     await until('the install to be accepted', visible(byTest('ota-restart')), 20000)
     expect(await byTest('ota-seting-page').isVisible()).toBe(true)
@@ -211,17 +220,7 @@ describe('looking after the terminal', () => {
   })
 
   test('leaving during the upload and confirming: the upload runs out, nothing is installed, and the firmware page says so', async () => {
-    await control.post('/terminal/firmware', { downloadMs: 100 })
-    await open(true)
-    await openFirmwarePage()
-    const antenna = page().locator('[data-testid="ota-row"][data-category="2"]')
-    await until('the antenna record', async () => (await antenna.getByTestId('ota-upgrade').count()) === 1, 15000)
-    await antenna.getByTestId('ota-upgrade').tap()
-    await control.post('/terminal/lan', { board: { latencyMs: 1500 } })
-    await byTest('ota-start').tap()
-    await until('the upload', async () => (await text(byTest('ota-stage'))).includes('升级中(1/2)'), 15000)
-    await back('pages/device/ota/seting')
-    await until('the question', async () => (await text(page().locator('.a-modal'))).includes('升级进行中，离开可能导致升级失败'))
+    const antenna = await tryToLeaveTheUpload('升级中(1/2)')
     await page().locator('.a-modal').getByRole('button', { name: '确定' }).tap()
     await until('the firmware page', async () => (await byTest('ota-seting-page').count()) === 0)
     await until('the upload to end and the row to say so', async () => (await text(antenna.getByTestId('ota-left'))) === '升级已中断：固件未安装', 15000)

@@ -123,7 +123,7 @@ export function tokensByValue(themeCss) {
  * A scale of theme.css: the rpx figure of each token named `prefix…` whose value is
  * `calc(N * var(unit))` (`28` → '--font-size-base' for the type scale).
  */
-export function scaleOf(themeCss, prefix, unit) {
+function scaleOf(themeCss, prefix, unit) {
   const scale = new Map()
   const pattern = new RegExp(`^calc\\(\\s*(\\d+(?:\\.\\d+)?)\\s*\\*\\s*var\\(${unit}\\)\\s*\\)$`)
   for (const { property, value } of declarationsOf(themeCss)) {
@@ -131,11 +131,6 @@ export function scaleOf(themeCss, prefix, unit) {
     if (size) scale.set(size[1], property)
   }
   return scale
-}
-
-/** The type scale of theme.css: the rpx figure of each `--font-size-*` token. */
-export function typeScaleOf(themeCss) {
-  return scaleOf(themeCss, '--font-size-', '--font-rpx')
 }
 
 const themeCache = new Map()

@@ -30,6 +30,17 @@ providePages('/pages/home/index', '/pages/log/index', '/pages/login/index', '/pa
 const USER = { id: 1001, phone_number: '13800138000', country_code: '86', has_password: true }
 const LOGGED_IN = { token: 'tok', user: USER }
 const stubs = { global: { stubs: { teleport: true } } }
+/** Holds every picture written to the phone until the returned call lets them through. */
+function holdPictureWrites(): () => void {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const write = platform.files.writeBase64.bind(platform.files)
+  vi.spyOn(platform.files, 'writeBase64').mockImplementation(async (path, base64) => {
+    await gate
+    await write(path, base64)
+  })
+  return release
+}
 const routes = () => useRouterStore().list.map((route) => route.path.replace(/^\//, ''))
 const lastQuery = () => Object.fromEntries(Object.entries(useRouterStore().list.at(-1)?.query ?? {}).map(([key, value]) => [key, decodeURIComponent(String(value))]))
 const cloudPath = (url: string) => url.replace(settings.cloudBase, '').split('?')[0]
@@ -220,13 +231,7 @@ describe('authentication page', () => {
   })
 
   test('a page closed while the face picture is being written leaves neither picture on the phone', async () => {
-    let release!: () => void
-    const gate = new Promise<void>((resolve) => (release = resolve))
-    const write = platform.files.writeBase64.bind(platform.files)
-    vi.spyOn(platform.files, 'writeBase64').mockImplementation(async (path, base64) => {
-      await gate
-      await write(path, base64)
-    })
+    const release = holdPictureWrites()
     const view = mountPage()
     await view.find('[data-testid="auth-next"]').trigger('click')
     await flush()
@@ -430,13 +435,7 @@ describe('OCR page', () => {
     providePages('/pages/user/authentication/index')
     fake.documentFrames = [FRAME]
     fake.answer(() => json(200, { full_name: '张三', id_card_number: '11010519491231002X' }))
-    let release!: () => void
-    const gate = new Promise<void>((resolve) => (release = resolve))
-    const write = platform.files.writeBase64.bind(platform.files)
-    vi.spyOn(platform.files, 'writeBase64').mockImplementation(async (path, base64) => {
-      await gate
-      await write(path, base64)
-    })
+    const release = holdPictureWrites()
     await openPage('/pages/log/index')
     const view = mount(OcrPage, { props: { route: routeRecord('/pages/ocr/index') }, ...visiblePage })
     await vi.advanceTimersByTimeAsync(1000)

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { temporaryPictures } from './temporaryPictures'
 import type { PhoneLocation, LocationOptions } from '@/platform/location'
 import { CAMERA_SCOPE } from '@/platform/corvixCore'
 import { confirmModal, showPermissionNotice } from './dialogs'
@@ -168,26 +169,17 @@ export function hapticTap(): void {
   void (platformName() === 'ios' ? platform.haptics.impactMedium() : platform.haptics.vibrateShort())
 }
 
-/** Folder of cropped pictures on their way to an upload, under the phone's temporary folder. */
-export function croppedFolder(): string {
-  return `${platform.files.temporaryPrefix}crops`
-}
-
-/** The sweep running now; a new crop waits for it, so the sweep never takes a crop of this run. */
-let sweepingCrops: Promise<void> = Promise.resolve()
-let cropCounter = 0
-
 /**
- * Write the Base64 part of an image data URL into a new file of the temporary folder. A crop is
- * needed only until it is uploaded and shown: the one who made it deletes it (`removeCroppedPicture`),
- * and the start sweeps what a stopped run left.
+ * Crops on their way to an upload. A crop is needed only until it is uploaded and shown: the one
+ * who made it deletes it (`removeCroppedPicture`), and the start sweeps what a stopped run left,
+ * with the crops earlier versions kept for good in the private document folder ("user/" held
+ * nothing else).
  */
-export async function base64ImageToFile(dataUrl: string): Promise<string> {
-  const base64 = dataUrl.slice(dataUrl.indexOf('base64,') + 'base64,'.length)
-  await sweepingCrops
-  const path = `${croppedFolder()}/base64ToFile${Date.now()}-${++cropCounter}.jpg`
-  await platform.files.writeBase64(path, base64)
-  return path
+const crops = temporaryPictures('crops', () => [`${platform.files.documentsPrefix}user`])
+
+/** Write the Base64 part of an image data URL into a new file of the temporary folder. */
+export function base64ImageToFile(dataUrl: string): Promise<string> {
+  return crops.write(dataUrl, 'base64ToFile')
 }
 
 /** Delete a crop; one already gone is no failure. */
@@ -195,14 +187,9 @@ export function removeCroppedPicture(path: string | undefined): Promise<void> {
   return path ? platform.files.remove(path).catch(() => undefined) : Promise.resolve()
 }
 
-/**
- * Delete every crop on the phone, and the crops earlier versions kept for good in the private
- * document folder ("user/" held nothing else).
- */
+/** Delete every crop on the phone, and what earlier versions kept. */
 export function sweepCroppedPictures(): Promise<void> {
-  const folders = [croppedFolder(), `${platform.files.documentsPrefix}user`]
-  sweepingCrops = sweepingCrops.then(() => Promise.all(folders.map((folder) => platform.files.removeFolder(folder).catch(() => undefined))).then(() => undefined))
-  return sweepingCrops
+  return crops.sweep()
 }
 
 export function openOcrPage(): Promise<boolean> {

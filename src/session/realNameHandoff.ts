@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { openPage } from '@/app/navigation/navigate'
 import { onSessionEnd } from '@/app/sessionScope'
+import { temporaryPictures } from '@/app/temporaryPictures'
 import type { IdentityFields } from '@/net/cloud/account'
 import { useUserStore } from './userStore'
 
@@ -42,27 +43,15 @@ export function takeCard(): RecognisedCard | undefined {
   return card
 }
 
-/** Folder of the identity pictures (card and face), under the phone's temporary folder. */
-export function identityFolder(): string {
-  return `${platform.files.temporaryPrefix}identity`
-}
-
-/** The sweep running now; a new picture waits for it, so the sweep never takes a picture of this run. */
-let sweeping: Promise<void> = Promise.resolve()
-let pictureCounter = 0
-
 /**
- * Write an identity picture (a data address or bare Base64) to the temporary folder and give its
- * path. Identity pictures never go to the kept folder: an app stopped halfway through the check
- * must not leave them on the phone for good.
+ * The identity pictures (card and face). They never go to the kept folder: an app stopped halfway
+ * through the check must not leave them on the phone for good.
  */
-export async function saveIdentityPicture(image: string, kind: 'card' | 'face'): Promise<string> {
-  const marker = image.indexOf('base64,')
-  const base64 = marker >= 0 ? image.slice(marker + 'base64,'.length) : image
-  await sweeping
-  const path = `${identityFolder()}/${kind}-${Date.now()}-${++pictureCounter}.jpg`
-  await platform.files.writeBase64(path, base64)
-  return path
+const identityPictures = temporaryPictures('identity')
+
+/** Write an identity picture (a data address or bare Base64) to the temporary folder; gives its path. */
+export function saveIdentityPicture(image: string, kind: 'card' | 'face'): Promise<string> {
+  return identityPictures.write(image, kind)
 }
 
 /** Delete pictures of the real-name check from the phone; a file already gone is no failure. */
@@ -76,9 +65,7 @@ export async function deletePictures(paths: Array<string | undefined>): Promise<
  * end of a session, whatever its check left.
  */
 export function sweepIdentityPictures(): Promise<void> {
-  const folder = identityFolder()
-  sweeping = sweeping.then(() => platform.files.removeFolder(folder).catch(() => undefined))
-  return sweeping
+  return identityPictures.sweep()
 }
 
 onSessionEnd(() => {
