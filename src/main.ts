@@ -9,17 +9,18 @@ import { followTextZoom } from '@/app/textScale'
 import { useConfigStore } from '@/app/configStore'
 import { provideDownloadedConstellation } from '@/pointing/constellationSource'
 import { installKitServices } from '@/ui/kitServices'
-import { hapticTap } from '@/app/phone'
+import { lateModule } from '@/app/lateModule'
 import { afterNextPaint } from '@/app/paint'
 import { stackView, tabBarHidden } from '@/app/navigation/stackView'
 import { openActionSheet } from '@/app/dialogs'
-import { wireApp } from '@/shell/wiring'
+import { loadRealtimeStores, wireApp } from '@/shell/wiring'
 import { loadPageLoaders, warmShopTab } from '@/shell/pages'
-import { setBoardVersionSource } from '@/terminal/otaDevices'
-import { useOtaStore } from '@/firmware/otaStore'
 import App from './App.vue'
 import '@/ui/theme.css'
 import './styles.css'
+
+/** The phone's helpers (haptics, pictures, location) are not needed for the first screen. */
+const phone = lateModule(() => import('@/app/phone'))
 
 async function boot() {
   const kind = platformFromLocation(window.location.search)
@@ -39,17 +40,16 @@ async function boot() {
   wireApp()
   preloadFirstPage()
   provideDownloadedConstellation(() => useConfigStore().constellation)
-  // The device store's red dot for other terminals reads what the firmware check last heard from a board.
-  setBoardVersionSource(() => useOtaStore().version)
   await Promise.all([useLanguageStore().apply(), followTextZoom()])
   installKitServices({
-    hapticTap,
+    hapticTap: () => phone.use((module) => module.hapticTap()),
     setTabBarHidden: (hidden) => (tabBarHidden.value = hidden),
     openActionSheet: (options) => openActionSheet({ itemList: options.itemList }),
   })
   // The app is mounted once the first page is on the stack, so that its first render already
   // draws that page: mounted earlier it drew an empty frame under the splash first.
   await launch({ mount: () => app.mount('#app'), painted: afterNextPaint })
+  void loadRealtimeStores().catch(() => undefined)
   // The other pages' loaders, so that the first tap to one of them waits for its own files only.
   void loadPageLoaders().catch(() => undefined)
   if (stackView.value.showTabBar) warmShopTab()

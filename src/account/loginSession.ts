@@ -4,16 +4,10 @@ import { useDeviceStore } from '@/terminal/deviceStore'
 import { callService } from '@/net/callService'
 import type { LoginAnswer } from '@/net/cloud/types'
 import { useUserStore } from '../session/userStore'
+import { startAppSession } from './sessionStarter'
 
 export const DEVICE_HOME = '/pages/device/index'
 export const SET_PASSWORD_PAGE = '/pages/login/set-password/index'
-
-/** The app-wide work a fresh session starts besides the terminal list; the shell sets it at boot. */
-let startAppSession: () => void = () => undefined
-
-export function setSessionStarter(start: () => void): void {
-  startAppSession = start
-}
 
 /**
  * What a fresh session starts: the realtime channel, push registration, the notification poll and

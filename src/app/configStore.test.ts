@@ -4,6 +4,8 @@ import { freshApp, flush } from '@/testing/freshApp'
 import { useConfigStore } from './configStore'
 import { configValue, parseJsonSafe } from './configValues'
 import { getConfig } from '@/shell/remoteConfig'
+// Loaded by the first download; held here so that a download starts within the flushes below.
+import './fileCache'
 
 const DOC = JSON.stringify({ CONSTELLATION: { SATELLITES: [] } })
 

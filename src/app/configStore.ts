@@ -3,7 +3,6 @@ import { platform } from '@/platform'
 import { storageList, storageRemove, storageSet, storageText } from './storage'
 import { StorageKey } from './storageKeys'
 import { configValue, parseJsonSafe, validEntries, type ConfigEntry } from './configValues'
-import { downloadToFile } from './fileCache'
 
 /** The downloaded constellation document; its records are checked by the beam lookup before use. */
 export type ConstellationFile = Record<string, unknown> & { CONSTELLATION: unknown }
@@ -52,6 +51,8 @@ export const useConfigStore = defineStore('config', {
       this.constellationPath = undefined
       if (!newAddress) return
       try {
+        // The file cache is loaded with the first download, not with every start.
+        const { downloadToFile } = await import('./fileCache')
         const kept = await downloadToFile(newAddress, true)
         const prefix = platform.files.documentsPrefix
         const relative = kept.startsWith(prefix) ? kept.slice(prefix.length) : kept

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, test } from 'vitest'
 import { freshApp } from '@/testing/freshApp'
 import { setTranslationTable, translate } from './translate'
 import { languageValue, useLanguageStore } from './languageStore'
-import { relativeTime } from './dates'
+import { relativeTime } from './relativeTime'
 import { translateDateFormat } from '@/ui/dateFormat'
 
 describe('translate', () => {

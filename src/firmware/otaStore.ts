@@ -7,6 +7,7 @@ import { getDetail, getPARealtimeInfo, getVersionInfo } from '@/terminal/localIn
 import type { BoardDetail, BoardPARealtimeInfo, BoardRead, BoardVersionInfo } from '@/terminal/boardTypes'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
 import { useDeviceStore } from '@/terminal/deviceStore'
+import { setBoardVersionSource } from '@/terminal/otaDevices'
 import type { BoardVersions } from '@/net/cloud/deviceTypes'
 import { FirmwareCategory } from '@/terminal/firmwareCategory'
 import { firmwareCodes } from './firmwareCodes'
@@ -149,3 +150,6 @@ export const useOtaStore = defineStore('ota', {
     },
   },
 })
+
+// The device list's red dot for other terminals reads what the firmware check last heard from a board.
+setBoardVersionSource(() => useOtaStore().version)

@@ -1,4 +1,5 @@
-import { DATE, formatParts, isValidDate, parseDate, relativeTime } from '@/app/dates'
+import { DATE, formatParts, isValidDate, parseDate } from '@/app/dates'
+import { relativeTime } from '@/app/relativeTime'
 import { translate } from '@/app/translate'
 import { SYSTEM_NOTIFICATION, type MessageRecord } from './messageTypes'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/testing'
-import { freshApp } from '@/testing/freshApp'
+import { flush, freshApp } from '@/testing/freshApp'
 import { useUserStore } from '@/session/userStore'
 import { endSession } from '@/account/endSession'
 import { useMessageStore } from '@/messages/messageStore'
@@ -194,7 +194,9 @@ describe('realtime channel', () => {
     socket.open()
     const message = useMessageStore()
     const order = useOrderStore()
+    // The stores load with the first frame for them: frames that come meanwhile wait, in order.
     socket.receive(JSON.stringify({ name: 'message.updated', data: { id: 1, title: 'x' } }))
+    await flush(30)
     expect(message.list).toEqual([])
     socket.receive(JSON.stringify({ name: 'message.created', data: { id: 1, title: 'x' } }))
     socket.receive(JSON.stringify({ name: 'message.updated', data: { id: 1, title: 'y' } }))
@@ -203,6 +205,7 @@ describe('realtime channel', () => {
     socket.receive(JSON.stringify({ name: 'mall.order.created', data: { id: 5 } }))
     socket.receive(JSON.stringify({ name: 'mall.order.updated', data: { id: 5, status: 'paid' } }))
     socket.receive(JSON.stringify({ name: 'mall.order.deleted', data: { id: 5 } }))
+    await flush(30)
     expect(order.createOrder).toEqual({ id: 5 })
     expect(order.scoketOrder).toEqual({ id: 5, status: 'paid' })
     expect(order.deleteOrderId).toBe(5)

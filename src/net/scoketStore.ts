@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import type { SocketConnection } from '@/platform/socket'
 import { settings } from '@/settings'
 import { requestContext } from './requestContext'
+import { realtimeHandler } from './realtimeHandlers'
 
 /** Exactly these 16 characters; the service matches the text. */
 export const HEARTBEAT_TEXT = '{"name": "ping"}'
@@ -41,16 +42,6 @@ export function openRealtimeSocket(token: string): SocketConnection {
 interface EventFrame {
   name?: unknown
   data?: unknown
-}
-
-/** Takes the `data` object of one event frame (an empty object when the frame has none). */
-export type RealtimeHandler = (data: Record<string, unknown>) => void
-
-/** Event name to the store action that takes it; the shell registers them at boot. */
-let realtimeHandlers: Record<string, RealtimeHandler> = {}
-
-export function setRealtimeHandlers(handlers: Record<string, RealtimeHandler>): void {
-  realtimeHandlers = { ...handlers }
 }
 
 export const useScoketStore = defineStore('scoket', {
@@ -165,7 +156,7 @@ export const useScoketStore = defineStore('scoket', {
       }
       if (typeof frame !== 'object' || frame === null) return
       const data = (typeof frame.data === 'object' && frame.data !== null ? frame.data : {}) as Record<string, unknown>
-      const handler = typeof frame.name === 'string' && Object.hasOwn(realtimeHandlers, frame.name) ? realtimeHandlers[frame.name] : undefined
+      const handler = typeof frame.name === 'string' ? realtimeHandler(frame.name) : undefined
       handler?.(data)
     },
     onClose() {

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, test } from 'vitest'
 import type { FakePlatform } from '@/platform/testing'
 import { freshApp, flush } from '@/testing/freshApp'
 import { useUserStore } from './userStore'
+// Loaded by the first download; held here so that it is there at once.
+import '@/app/fileCache'
 
 const USER = { id: 7, phone_number: '13812345678', avatar: 'https://cdn.example.test/a.png' }
 
@@ -26,7 +28,7 @@ describe('user store avatar', () => {
   ])('an avatar download still running at %s does not bring the picture back', async (_case, after) => {
     const user = useUserStore()
     user.updateUser(USER)
-    await flush()
+    await flush(30)
     expect(fake.downloads.map((d) => d.url)).toEqual([USER.avatar])
     await after()
     finishDownload()
@@ -38,7 +40,7 @@ describe('user store avatar', () => {
   test('a download that finishes while logged in keeps the picture', async () => {
     const user = useUserStore()
     user.updateUser(USER)
-    await flush()
+    await flush(30)
     finishDownload()
     await flush(20)
     expect(user.avatarFile).toBeTruthy()

@@ -3,7 +3,6 @@ import { settings } from '@/settings'
 import { storageFlag, storageObject, storageRemove, storageSet, storageText } from '@/app/storage'
 import { StorageKey } from '@/app/storageKeys'
 import { isSameSession, sessionMark } from '@/app/sessionScope'
-import { downloadToFile } from '@/app/fileCache'
 import { formatDate } from '@/app/dates'
 import { translate } from '@/app/translate'
 import { callService } from '@/net/callService'
@@ -99,6 +98,8 @@ export const useUserStore = defineStore('user', {
       }
       if (address === this.user?.avatar && this.avatarFile) return
       try {
+        // The file cache is loaded with the first download, not with every start.
+        const { downloadToFile } = await import('@/app/fileCache')
         const path = await downloadToFile(address, true)
         // A logout or a newer picture came while this one downloaded: it is no one's picture now.
         if (request !== avatarRequest || !this.token) return

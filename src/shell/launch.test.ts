@@ -6,7 +6,11 @@ import { useRouterStore } from '@/app/navigation/routerStore'
 import { useLogStore } from '@/app/logStore'
 import { useConfigStore } from '@/app/configStore'
 import { useLocalNetworkStore } from '@/terminal/localNetworkStore'
-import { catchVueErrors, launch, launchCoordinator, AppEvent } from './launch'
+import { catchVueErrors, launch } from './launch'
+import { launchCoordinator, AppEvent } from './launchCoordinator'
+// What the start loads once its first screen is drawn, held here so that it is there at once.
+import '@/session/realNameHandoff'
+import '@/app/phone'
 import { RECONNECT_MAX_WAIT } from '@/net/scoketStore'
 import { mount } from '@vue/test-utils'
 import { computed, createApp, defineComponent, h, nextTick, ref, watch } from 'vue'
@@ -60,7 +64,7 @@ describe('launch', () => {
     fake.files.set('tmp/identity/face-2.jpg', 'face')
     fake.files.set('doc/kept/1-constellation.json', '{}')
     await launch()
-    await flush()
+    await flush(30)
     expect([...fake.files.keys()]).toEqual(['doc/kept/1-constellation.json'])
   })
 

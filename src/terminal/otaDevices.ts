@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue'
 import type { BoardVersions, UserDevice } from '@/net/cloud/deviceTypes'
 
 /** Board versions may carry a leading "v"/"V"; the cloud's may too. */
@@ -26,16 +27,17 @@ export function needToUpgrade(device: UserDevice, read: BoardVersions): boolean 
 }
 
 const noBoardRead: BoardVersions = { webServer: '', antenna: '', buc: '', router_mac: '' }
-let versionSource: () => BoardVersions = () => noBoardRead
+/** A ref, so that what was computed from the empty read follows the store once that has loaded. */
+const versionSource = shallowRef<() => BoardVersions>(() => noBoardRead)
 
 /**
- * The firmware store reports what the board last said through this; before it does, nothing has
- * been read, which is also how that store starts.
+ * The firmware store reports what the board last said through this once it has loaded; before,
+ * nothing has been read, which is also how that store starts.
  */
 export function setBoardVersionSource(source: () => BoardVersions): void {
-  versionSource = source
+  versionSource.value = source
 }
 
 export function boardVersions(): BoardVersions {
-  return versionSource()
+  return versionSource.value()
 }

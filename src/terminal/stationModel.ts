@@ -1,4 +1,5 @@
-import { isValidDate, parseDate, relativeTime } from '@/app/dates'
+import { isValidDate, parseDate } from '@/app/dates'
+import { relativeTime } from '@/app/relativeTime'
 import { configValue, parseJsonSafe } from '@/app/configValues'
 import { translate } from '@/app/translate'
 import { callService } from '@/net/callService'

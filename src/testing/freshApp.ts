@@ -10,7 +10,7 @@ import { pageTable } from '@/shell/pages'
 import { createApp, defineComponent, h } from 'vue'
 import { useModalStore, type DialogEntry } from '@/app/modalStore'
 import { tabPages } from '@/app/navigation/navigate'
-import { wireApp } from '@/shell/wiring'
+import { loadRealtimeStores, wireApp } from '@/shell/wiring'
 
 /**
  * A fresh run of the app in memory: a fake platform whose storage holds `stored`, the storage
@@ -25,6 +25,7 @@ export async function freshApp(stored: Record<string, unknown> = {}, system: Par
   createApp(() => null).use(pinia)
   setActivePinia(pinia)
   wireApp()
+  await loadRealtimeStores()
   dialogHost.toast = undefined
   bannerState.current = undefined
   dialogHost.notices.splice(0)

@@ -3,8 +3,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import type { FilesPort } from '../files'
 import type { DownloadRequest, DownloadResponse, HttpFailure } from '../http'
 
-const DOC = 'doc/'
-const TMP = 'tmp/'
+import { DOC, TMP } from './folders'
 
 export function locate(path: string): { path: string; directory: Directory } {
   if (path.startsWith(TMP)) return { path: path.slice(TMP.length), directory: Directory.Cache }

@@ -1,7 +1,5 @@
 import type { Platform } from '../index'
 import { createEventBus } from '../events'
-import { createFetchHttp } from '../web/fetchHttp'
-import { createCapacitorFiles, nativeDownload } from './files'
 import { createCapacitorStorage } from './storage'
 import { createWebSocketPort } from './socket'
 import { createCapacitorNetwork } from './network'
@@ -14,7 +12,9 @@ import { Capacitor } from '@capacitor/core'
 import { createCapacitorToast } from './toast'
 import { lazyPort } from './lazyPort'
 import type { BlePort } from '../ble'
-import type { HttpPort } from '../http'
+import type { FilesPort } from '../files'
+import type { HttpPort, HttpTask } from '../http'
+import { DOC, TMP } from './folders'
 
 /**
  * What the start uses is created at once; every other port loads its implementation (and the
@@ -48,21 +48,81 @@ export function lazyBle(load: () => Promise<BlePort>): BlePort {
   })
 }
 
-/** One-file uploads go through the native transfer (loaded on first use); a form of several files through `form`. */
-function nativeUploadOr(form: HttpPort['upload']): HttpPort['upload'] {
-  return (req) => (req.files?.length ? form(req) : import('./transfer').then((module) => module.nativeUpload(req)))
+/**
+ * A request port whose implementation `load` gives on first use. A request asked for before it has
+ * loaded answers its task at once; it is sent once the implementation is there, and an abort
+ * before then keeps it from going out.
+ */
+export function lazyHttp(load: () => Promise<HttpPort>): HttpPort {
+  let loaded: HttpPort | undefined
+  const ready = lateLoad(load, (port) => (loaded = port))
+  return {
+    request(req) {
+      if (loaded) return loaded.request(req)
+      let task: HttpTask | undefined
+      let aborted = false
+      return {
+        response: ready().then((port) => {
+          task = port.request(req)
+          if (aborted) task.abort()
+          return task.response
+        }),
+        abort() {
+          aborted = true
+          task?.abort()
+        },
+      }
+    },
+    upload: (req) => ready().then((port) => port.upload(req)),
+    download: (req) => ready().then((port) => port.download(req)),
+  }
+}
+
+/** A files port whose implementation `load` gives on first use. */
+export function lazyFiles(load: () => Promise<FilesPort>): FilesPort {
+  return lazyPort(load, {
+    documentsPrefix: { value: DOC },
+    temporaryPrefix: { value: TMP },
+    saveFile: call,
+    stat: call,
+    readText: call,
+    writeText: call,
+    readChunk: call,
+    writeBytes: call,
+    readBase64: call,
+    writeBase64: call,
+    remove: call,
+    removeFolder: call,
+    openDocument: call,
+    saveImageToAlbum: call,
+  })
+}
+
+/** `load`, called once; a load that failed is tried again at the next call. */
+function lateLoad<T>(load: () => Promise<T>, onLoaded: (value: T) => void): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () =>
+    (loading ??= load().then(
+      (value) => {
+        onLoaded(value)
+        return value
+      },
+      (error: unknown) => {
+        loading = undefined
+        throw error
+      },
+    ))
 }
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
-  const files = createCapacitorFiles()
-  const http = createFetchHttp(files, undefined, { progressUploads: !Capacitor.isNativePlatform() })
+  // The start sends nothing before its first screen is drawn: the requests and the file system
+  // load with the first request or file.
+  const transport = lateLoad(() => import('./transport').then((module) => module.createTransport()), () => undefined)
   return {
     storage: createCapacitorStorage(),
-    // On the phone a download goes straight to a file on the native side, and a one-file upload
-    // streams from it there, each with its progress.
-    http: Capacitor.isNativePlatform() ? { ...http, download: nativeDownload, upload: nativeUploadOr(http.upload) } : http,
-    files,
+    http: lazyHttp(() => transport().then((loaded) => loaded.http)),
+    files: lazyFiles(() => transport().then((loaded) => loaded.files)),
     socket: createWebSocketPort(),
     network: createCapacitorNetwork(),
     lifecycle: createCapacitorLifecycle(),

@@ -1,7 +1,6 @@
 import type { Platform } from '../index'
-import { capacitorPlatform, lazyBle } from '../capacitor'
+import { capacitorPlatform, lazyBle, lazyHttp } from '../capacitor'
 import { lazyPort } from '../capacitor/lazyPort'
-import { createFetchHttp } from '../web/fetchHttp'
 import { parseLanMap, rewriteLanUrl } from './lanMap'
 import { createSimPush } from './push'
 import { createSimPhone } from './phone'
@@ -26,7 +25,7 @@ export async function simPlatform(lanMap: string, controlBase: string): Promise<
     permissions: phone.permissions,
     scanner: phone.scanner,
     corvixCore: phone.corvixCore(webCorvixCore()),
-    http: createFetchHttp(base.files, (url) => rewriteLanUrl(map, url)),
+    http: lazyHttp(() => import('../web/fetchHttp').then((module) => module.createFetchHttp(base.files, (url) => rewriteLanUrl(map, url)))),
     push: createSimPush(controlBase, base.storage, stored),
     ble: phone.ble(lazyBle(() => import('./ble').then((module) => module.createSimBle(controlBase)))),
     network: createSimNetwork(controlBase, base.network),
