@@ -24,7 +24,7 @@ const laterScreens = {
 }
 
 export default defineConfig({
-  plugins: [vue(), firstScreenChunk({ modules: firstScreenModules, later: laterScreens, packages: /\/node_modules\/@capacitor\/(preferences|device|network|app|splash-screen|push-notifications|screen-orientation)\/.*\/web\.js$/ }), firstScreenCompileHints(Object.keys(laterScreens)), entrySizeReport()],
+  plugins: [vue(), firstScreenChunk({ modules: firstScreenModules, later: laterScreens, packages: /\/node_modules\/@capacitor\/(preferences|device|app|splash-screen|push-notifications|screen-orientation)\/.*\/web\.js$/ }), firstScreenCompileHints(Object.keys(laterScreens)), entrySizeReport()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -39,6 +39,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The web views the app runs in (Android's Chrome, iOS 17's WebKit, current browsers) preload
+    // modules themselves; an older one simply fetches each chunk when it is imported.
+    modulePreload: { polyfill: false },
     outDir: process.env.ARVELO_OUT_DIR ?? 'dist',
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

@@ -6,7 +6,6 @@ import { loadStorageMirror } from '@/app/storage'
 import { catchVueErrors, launch, preloadFirstPage } from '@/shell/launch'
 import { useLanguageStore } from '@/app/languageStore'
 import { followTextZoom } from '@/app/textScale'
-import { useConfigStore } from '@/app/configStore'
 import { provideDownloadedConstellation } from '@/pointing/constellationSource'
 import { installKitServices } from '@/ui/kitServices'
 import { lateModule } from '@/app/lateModule'
@@ -21,6 +20,7 @@ import './styles.css'
 
 /** The phone's helpers (haptics, pictures, location) are not needed for the first screen. */
 const phone = lateModule(() => import('@/app/phone'))
+const config = lateModule(() => import('@/app/configStore'))
 
 async function boot() {
   const kind = platformFromLocation(window.location.search)
@@ -39,7 +39,8 @@ async function boot() {
   app.use(createAppPinia())
   wireApp()
   preloadFirstPage()
-  provideDownloadedConstellation(() => useConfigStore().constellation)
+  // The beam lookup runs on the pointing pages, long after the start has loaded the config store.
+  provideDownloadedConstellation(() => config.loaded?.useConfigStore().constellation)
   await Promise.all([useLanguageStore().apply(), followTextZoom()])
   installKitServices({
     hapticTap: () => phone.use((module) => module.hapticTap()),
@@ -50,6 +51,7 @@ async function boot() {
   // draws that page: mounted earlier it drew an empty frame under the splash first.
   await launch({ mount: () => app.mount('#app'), painted: afterNextPaint })
   void loadRealtimeStores().catch(() => undefined)
+  void config.load().catch(() => undefined)
   // The other pages' loaders, so that the first tap to one of them waits for its own files only.
   void loadPageLoaders().catch(() => undefined)
   if (stackView.value.showTabBar) warmShopTab()

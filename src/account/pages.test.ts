@@ -260,7 +260,8 @@ describe('login page', () => {
     const fake = await freshApp({ token: 'old', user: { id: 1, phone_number: '13700000000' } })
     fake.answer((req) => (req.url.includes('/phone_number/') ? json(200, { result: true }) : json(200, {})))
     const view = mount(LoginPage, { props: { route: routeRecord('/pages/login/index') }, ...stubs })
-    await flush()
+    // The request to the service goes once the requests' file is there, with the token it had.
+    await flush(30)
     expect(requestsTo(fake, 'POST', '/api/account/auth/logout')[0].headers.Authorization).toBe('Token old')
     expect(useUserStore().token).toBeUndefined()
     expect(view.find('[data-testid="login-title"]').text()).toBe('手机号登录')

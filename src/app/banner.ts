@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
+import { bannerState } from './bannerState'
 
 export interface BannerOptions {
   /** Small heading; default "系统通知". */
@@ -63,7 +64,7 @@ export interface ShownBanner {
 }
 
 /** The banner on screen, if any; `BannerNotice.vue` draws it. */
-export const bannerState = reactive({ current: undefined as ShownBanner | undefined })
+export { bannerState }
 
 let bannerCounter = 0
 

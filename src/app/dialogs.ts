@@ -1,7 +1,8 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import { translate } from './translate'
-import { presentBanner, type BannerOptions } from './banner'
+import type { BannerOptions } from './banner'
+import { bannerView } from './bannerState'
 
 export type { BannerOptions } from './banner'
 import { useModalStore, type ActionSheetOptions, type ModalHandle, type ModalOptions } from './modalStore'
@@ -50,7 +51,9 @@ const hostPresenter: DialogPresenter = {
       if (dialogHost.toast?.id === id) dialogHost.toast = undefined
     }, duration)
   },
-  banner(options) {
+  async banner(options) {
+    const [{ presentBanner }, view] = await Promise.all([import('./banner'), import('./BannerNotice.vue')])
+    bannerView.value ??= markRaw(view.default)
     return presentBanner(options, window.innerWidth)
   },
 }

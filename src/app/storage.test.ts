@@ -5,6 +5,8 @@ import { loadStorageMirror, storageGet, storageList, storageNumber, storageRemov
 import { useLogStore } from './logStore'
 import { useUserStore } from '@/session/userStore'
 import { endSession } from '@/account/endSession'
+// The logout's request loads with it; held here so that it goes within the flushes below.
+import '@/net/cloud/account'
 
 describe('storage mirror', () => {
   let fake: FakePlatform
@@ -109,7 +111,7 @@ describe('user store', () => {
     expect(fake.downloads).toHaveLength(0)
     fake.answer(() => Promise.reject({ errMsg: 'request:fail' }))
     await expect(endSession()).resolves.toBe('success')
-    await flush()
+    await flush(30)
     expect(user.isLogin).toBe(false)
     for (const key of ['token', 'user', 'avatar', 'messageList', 'messageUnread', 'userDevices']) expect(fake.stored[key]).toBeUndefined()
     expect(fake.requests.filter((r) => r.url.endsWith('/api/account/auth/logout'))).toHaveLength(1)

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { json, type FakePlatform } from '@/platform/testing'
 import { freshApp, flush, providePages } from '@/testing/freshApp'
 import { bannerState } from '@/app/banner'
+// Loaded with the first banner; held here so that it is there at once under the fake clock.
+import '@/app/BannerNotice.vue'
 import { resetToPage } from '@/app/navigation/navigate'
 import { useRouterStore } from '@/app/navigation/routerStore'
 import { pollNotifications } from './notifications'

@@ -5,6 +5,7 @@ import type { SocketConnection } from '@/platform/socket'
 import { settings } from '@/settings'
 import { requestContext } from './requestContext'
 import { realtimeHandler } from './realtimeHandlers'
+import { onSessionEnd } from '@/app/sessionScope'
 
 /** Exactly these 16 characters; the service matches the text. */
 export const HEARTBEAT_TEXT = '{"name": "ping"}'
@@ -181,3 +182,6 @@ export const useScoketStore = defineStore('scoket', {
     },
   },
 })
+
+// The logout closes the channel by the user's will, so that it does not reconnect.
+onSessionEnd(() => useScoketStore().close())

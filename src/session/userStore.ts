@@ -5,8 +5,6 @@ import { StorageKey } from '@/app/storageKeys'
 import { isSameSession, sessionMark } from '@/app/sessionScope'
 import { formatDate } from '@/app/dates'
 import { translate } from '@/app/translate'
-import { callService } from '@/net/callService'
-import { getMe, logout as leaveService } from '@/net/cloud/account'
 import { readUserRecord, type UserRecord } from '@/net/cloud/userTypes'
 
 function base64Utf8(text: string): string {
@@ -117,6 +115,8 @@ export const useUserStore = defineStore('user', {
     async login() {
       if (!this.isLogin) return
       const session = sessionMark()
+      // The requests load with the first of them, after the first screen.
+      const [{ callService }, { getMe }] = await Promise.all([import('@/net/callService'), import('@/net/cloud/account')])
       const answer = await callService(getMe(), false)
       if (!isSameSession(session)) return
       if (answer.isSuccess && typeof answer.result === 'object' && answer.result !== null) {
@@ -126,7 +126,10 @@ export const useUserStore = defineStore('user', {
     },
     /** The user's part of the logout (`endSession` runs the whole of it). */
     clearSession(tellService = true) {
-      if (this.token && tellService) void leaveService().catch(() => undefined)
+      const token = this.token
+      // The request is built once the requests have loaded, when the token has gone from here: it
+      // carries the token itself.
+      if (token && tellService) void import('@/net/cloud/account').then((account) => account.logout(token)).catch(() => undefined)
       this.token = undefined
       void this.updateAvatarFile(undefined)
       this.user = undefined

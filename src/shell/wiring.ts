@@ -2,7 +2,6 @@ import { setItemActionRunner } from '@/app/modalStore'
 import { setContactServiceView } from '@/app/dialogs/contactServiceView'
 import { registerPages } from '@/app/navigation/pageRegistry'
 import { lateModule } from '@/app/lateModule'
-import { callService } from '@/net/callService'
 import { setRequestContext } from '@/net/requestContext'
 import { setRealtimeHandlers } from '@/net/realtimeHandlers'
 import { useUserStore } from '@/session/userStore'
@@ -11,7 +10,6 @@ import { setSessionStarter } from '@/account/sessionStarter'
 import type { MessageRecord } from '@/messages/messageStore'
 import type { OrderRecord } from '@/net/orderStore'
 import { pageTable } from './pages'
-import { defineAsyncComponent } from 'vue'
 import { coordinator } from './launch'
 
 /*
@@ -23,6 +21,8 @@ import { coordinator } from './launch'
 const messages = lateModule(() => import('@/messages/messageStore'))
 const orders = lateModule(() => import('@/net/orderStore'))
 const localNetwork = lateModule(() => import('@/terminal/localNetworkStore'))
+
+const loadContactCard = () => import('@/account/components/ContactServiceModal.vue')
 
 export async function loadRealtimeStores(): Promise<void> {
   await Promise.all([messages.load(), orders.load(), localNetwork.load()])
@@ -48,10 +48,14 @@ export function wireApp(): void {
     },
     onSessionEnded: endExpiredSession,
   })
-  setItemActionRunner((action) => callService(action))
+  setItemActionRunner((action) => {
+    // Marked as handled now: the service call that reports its failure may still be loading.
+    action.catch(() => undefined)
+    return import('@/net/callService').then((module) => module.callService(action))
+  })
   // The customer-service card is needed only once a dialog asks for it: loaded then, it stays out
-  // of the start's own files. The dialog's first render fetches it and shows it as soon as it is there.
-  setContactServiceView(defineAsyncComponent(() => import('@/account/components/ContactServiceModal.vue')))
+  // of the start's own files.
+  setContactServiceView(loadContactCard)
   setSessionStarter(() => coordinator.use((running) => running.startSession()))
   setRealtimeHandlers({
     'message.created': (data) => messages.use((module) => module.useMessageStore().upDateMessageList(data as MessageRecord)),

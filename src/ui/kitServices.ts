@@ -1,6 +1,5 @@
 import type { InjectionKey, Ref } from 'vue'
 import { platform } from '@/platform'
-import { openImagePreview } from './imagePreview'
 
 export interface KitActionSheetItem {
   text: string
@@ -42,7 +41,8 @@ const services: KitServices = {
   openActionSheet() {
     throw new Error('kit service openActionSheet is not installed')
   },
-  previewImage: openImagePreview,
+  // The preview's component loads with the first preview, not with every start.
+  previewImage: (preview) => void import('./imagePreview').then((module) => module.openImagePreview(preview)),
   isIos: () => platform.systemInfo.osName === 'ios',
 }
 

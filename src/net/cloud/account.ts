@@ -19,8 +19,12 @@ export function login(body: LoginBody): Promise<LoginAnswer> {
 }
 
 /** Leaves with the current token, which the service then forgets. */
-export function logout(): Promise<unknown> {
-  return httpPost('/api/account/auth/logout', {})
+/**
+ * Ends the session at the service. `token` is the session's own, for a caller that has already let
+ * go of it by the time this request is built.
+ */
+export function logout(token?: string): Promise<unknown> {
+  return httpPost('/api/account/auth/logout', token ? { __requestConfig: { header: { Authorization: `Token ${token}` } } } : {})
 }
 
 export function getMe(): Promise<UserRecord> {
