@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { firstScreenCompileHints, firstScreenChunk } from './scripts/firstScreenChunk.ts'
+import { firstScreenCompileHints, firstScreenChunk, laterScreenPreload } from './scripts/firstScreenChunk.ts'
+import { StorageKey } from './src/app/storageKeys.ts'
 import { versionCode } from './scripts/appVersion.ts'
 import { entrySizeReport } from './scripts/entrySize.ts'
 import { readFileSync } from 'node:fs'
@@ -24,7 +25,11 @@ const laterScreens = {
 }
 
 export default defineConfig({
-  plugins: [vue(), firstScreenChunk({ modules: firstScreenModules, later: laterScreens, packages: /\/node_modules\/@capacitor\/(preferences|device|app|splash-screen|push-notifications|screen-orientation)\/.*\/web\.js$/ }), firstScreenCompileHints(Object.keys(laterScreens)), entrySizeReport()],
+  plugins: [vue(), firstScreenChunk({ modules: firstScreenModules, later: laterScreens, packages: /\/node_modules\/@capacitor\/(preferences|device|app|splash-screen|push-notifications|screen-orientation)\/.*\/web\.js$/ }), firstScreenCompileHints(Object.keys(laterScreens)),
+    // A kept session opens the signed-in screen (the user store restores from these two keys).
+    laterScreenPreload({ prefix: 'CapacitorStorage.', screens: { 'signed-in-screen': [StorageKey.token, StorageKey.user] } }),
+    entrySizeReport(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { firstScreenCompileHints, firstScreenChunk } from './firstScreenChunk'
+import { Window } from 'happy-dom'
+import { firstScreenCompileHints, firstScreenChunk, laterScreenPreload } from './firstScreenChunk'
 
 /**
  * A small app: the entry loads its first page lazily, as the real one does, and imports a helper
@@ -43,7 +44,10 @@ describe('the first screen in one chunk, a later screen in another, compiled as 
       root,
       logLevel: 'silent',
       configFile: false,
-      plugins: [firstScreenChunk({ modules: ['src/first.ts'], later: { 'signed-in-screen': ['src/signedIn.ts'], 'shop-screen': ['src/shop.ts'] }, packages: /^$/ }), firstScreenCompileHints(['signed-in-screen', 'shop-screen'])],
+      plugins: [
+        firstScreenChunk({ modules: ['src/first.ts'], later: { 'signed-in-screen': ['src/signedIn.ts'], 'shop-screen': ['src/shop.ts'] }, packages: /^$/ }), firstScreenCompileHints(['signed-in-screen', 'shop-screen']),
+        laterScreenPreload({ prefix: 'Kept.', screens: { 'signed-in-screen': ['token', 'user'] } }),
+      ],
       build: { outDir: out, emptyOutDir: true, sourcemap: true },
     })
   }, 30000)
@@ -63,7 +67,8 @@ describe('the first screen in one chunk, a later screen in another, compiled as 
   test('a later screen is a chunk of its own, with only what the first screen lacks, and a start on the first screen does not load it', () => {
     expect(code('signed-in-screen')).toContain('dataset.signedIn')
     for (const text of ['dataset.shared', 'dataset.started']) expect(code('signed-in-screen')).not.toContain(text)
-    expect(html()).not.toContain('signed-in-screen')
+    // Named only in the guess that a kept session makes (below), never in the page's own tags.
+    expect(html().replace(/<script>[\s\S]*?<\/script>/g, '')).not.toContain('signed-in-screen')
     expect(entry()).not.toMatch(/^import[^;]*signed-in-screen/m)
   })
 
@@ -84,5 +89,22 @@ describe('the first screen in one chunk, a later screen in another, compiled as 
     const mapped = map.mappings.split(';')
     expect(mapped[0]).toBe('')
     expect(mapped[lines.findIndex((line) => line.includes('dataset.shared'))]).not.toBe('')
+  })
+
+  test.each([
+    ['a kept session', { 'Kept.token': '"t"', 'Kept.user': '{}' }, true],
+    ['a token without a user record', { 'Kept.token': '"t"' }, false],
+    ['nothing kept', {}, false],
+  ])('%s: the page asks for the signed-in screen before its entry has run: %s', async (_case, kept, asked) => {
+    const page = new Window({ url: 'http://localhost/' })
+    for (const [key, value] of Object.entries(kept)) page.localStorage.setItem(key, value)
+    const inline = [...html().matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1])
+    expect(inline).toHaveLength(1)
+    page.eval(inline[0])
+    const links = [...page.document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'))
+    const screen = `/assets/${chunks().find((name) => name.startsWith('signed-in-screen'))}`
+    // Only the screen's own file: what the entry loads anyway is not asked for twice.
+    expect(links).toEqual(asked ? [screen] : [])
+    await page.happyDOM.close()
   })
 })

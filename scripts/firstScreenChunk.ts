@@ -119,3 +119,56 @@ export function firstScreenCompileHints(later: string[] = []): Plugin {
     },
   }
 }
+
+/**
+ * A start that opens a later screen asks for that screen's files only once its entry has run far
+ * enough to know which screen it opens: on a slow phone some 60 ms after the page arrived, and the
+ * screen then waits for them. A few lines in the page guess it from the storage the entry is going
+ * to read, and ask for the files at once, beside the entry. Where the storage is not the page's
+ * own (the phone keeps it natively, and its files are on the disk anyway) the guess finds nothing
+ * and nothing is asked for; a wrong guess costs a download, never a wrong screen.
+ *
+ * `screens` maps a chunk name to the storage keys (under `prefix`) that must all be present.
+ */
+export function laterScreenPreload(options: { prefix: string; screens: Record<string, string[]> }): Plugin {
+  let base = '/'
+  return {
+    name: 'arvelo-later-screen-preload',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html']
+        if (html?.type !== 'asset' || typeof html.source !== 'string') return
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+        // What the page loads anyway: its scripts, and what they import.
+        const first = new Set([...html.source.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1].replace(base, '')))
+        for (const file of first) for (const imported of chunks.find((chunk) => chunk.fileName === file)?.imports ?? []) first.add(imported)
+        const guesses = Object.entries(options.screens).flatMap(([name, keys]) => {
+          const chunk = chunks.find((candidate) => candidate.name === name)
+          if (!chunk) return []
+          const scripts = [chunk.fileName, ...chunk.imports].filter((file) => !first.has(file))
+          const styles = [...(chunk.viteMetadata?.importedCss ?? [])]
+          return [{ keys: keys.map((key) => options.prefix + key), files: [...scripts, ...styles].map((file) => base + file) }]
+        })
+        if (guesses.length === 0) return
+        const script =
+          `(function(){try{var s=localStorage;${JSON.stringify(guesses)}.forEach(function(g){` +
+          `if(!g.keys.every(function(k){return s.getItem(k)!==null}))return;` +
+          `g.files.forEach(function(h){var l=document.createElement("link");` +
+          `if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
+          `l.href=h;l.crossOrigin="";document.head.appendChild(l)})})}catch(e){}})()`
+        // Right after the character set (which must come first), so that it runs before the parser
+        // reaches the entry.
+        const at = /<meta charset="[^"]*"\s*\/?>/i.exec(html.source) ?? /<head>/i.exec(html.source)
+        if (!at) return
+        const end = at.index + at[0].length
+        html.source = `${html.source.slice(0, end)}\n    <script>${script}</script>${html.source.slice(end)}`
+      },
+    },
+  }
+}
