@@ -51,6 +51,10 @@ export function useLateModule<T, S>(module: LateModule<T>, pick: (loaded: T) => 
   const value = shallowRef<S | undefined>(module.loaded && pick(module.loaded))
   let gone = false
   onScopeDispose(() => (gone = true))
-  if (!module.loaded) afterFirstScreen(() => module.use((loaded) => !gone && (value.value = pick(loaded))))
+  if (!module.loaded) {
+    afterFirstScreen(() => {
+      if (!gone) module.use((loaded) => !gone && (value.value = pick(loaded)))
+    })
+  }
   return value
 }

@@ -227,14 +227,14 @@ describe('device store', () => {
       expect(needToUpgrade(binding(1, { ota }), versions)).toBe(expected)
     })
 
-    test('the getter follows the versions the board reports', async () => {
+    test('the getter follows the versions the board reports, also from a firmware store that loads after it was read', async () => {
       const store = await start({ userDevices: [binding(1, { ota: { antenna: { current_version: '1.0', firmware: { version: '1.4.0' } } } }), binding(2)] })
       expect(store.otaDevices).toEqual([
         { id: 1, device_id: 501, needToUpgrade: true },
         { id: 2, device_id: 502, needToUpgrade: false },
       ])
+      // The firmware store registers its versions when it loads, after the first screen.
       setBoardVersionSource(() => ({ ...read, antenna: 'v1.4.0' }))
-      useDeviceStore().list = [...store.list]
       expect(store.otaDevices[0].needToUpgrade).toBe(false)
     })
 

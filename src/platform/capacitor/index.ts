@@ -10,11 +10,8 @@ import { createCapacitorScreen } from './screen'
 import { nativeCorvixCore, webCorvixCore } from './corvixCore'
 import { Capacitor } from '@capacitor/core'
 import { createCapacitorToast } from './toast'
-import { lazyPort } from './lazyPort'
+import { lateLoad, lazyFiles, lazyHttp, lazyPort } from './lazyPort'
 import type { BlePort } from '../ble'
-import type { FilesPort } from '../files'
-import type { HttpPort, HttpTask } from '../http'
-import { DOC, TMP } from './folders'
 
 /**
  * What the start uses is created at once; every other port loads its implementation (and the
@@ -26,6 +23,8 @@ const call = 'call' as const
 const run = 'run' as const
 const sync = 'sync' as const
 const listen = 'listen' as const
+
+export { lazyHttp }
 
 /** A Bluetooth port whose implementation `load` gives on first use. */
 export function lazyBle(load: () => Promise<BlePort>): BlePort {
@@ -46,72 +45,6 @@ export function lazyBle(load: () => Promise<BlePort>): BlePort {
     enableNotify: call,
     write: call,
   })
-}
-
-/**
- * A request port whose implementation `load` gives on first use. A request asked for before it has
- * loaded answers its task at once; it is sent once the implementation is there, and an abort
- * before then keeps it from going out.
- */
-export function lazyHttp(load: () => Promise<HttpPort>): HttpPort {
-  let loaded: HttpPort | undefined
-  const ready = lateLoad(load, (port) => (loaded = port))
-  return {
-    request(req) {
-      if (loaded) return loaded.request(req)
-      let task: HttpTask | undefined
-      let aborted = false
-      return {
-        response: ready().then((port) => {
-          task = port.request(req)
-          if (aborted) task.abort()
-          return task.response
-        }),
-        abort() {
-          aborted = true
-          task?.abort()
-        },
-      }
-    },
-    upload: (req) => ready().then((port) => port.upload(req)),
-    download: (req) => ready().then((port) => port.download(req)),
-  }
-}
-
-/** A files port whose implementation `load` gives on first use. */
-export function lazyFiles(load: () => Promise<FilesPort>): FilesPort {
-  return lazyPort(load, {
-    documentsPrefix: { value: DOC },
-    temporaryPrefix: { value: TMP },
-    saveFile: call,
-    stat: call,
-    readText: call,
-    writeText: call,
-    readChunk: call,
-    writeBytes: call,
-    readBase64: call,
-    writeBase64: call,
-    remove: call,
-    removeFolder: call,
-    openDocument: call,
-    saveImageToAlbum: call,
-  })
-}
-
-/** `load`, called once; a load that failed is tried again at the next call. */
-function lateLoad<T>(load: () => Promise<T>, onLoaded: (value: T) => void): () => Promise<T> {
-  let loading: Promise<T> | undefined
-  return () =>
-    (loading ??= load().then(
-      (value) => {
-        onLoaded(value)
-        return value
-      },
-      (error: unknown) => {
-        loading = undefined
-        throw error
-      },
-    ))
 }
 
 /** The real ports: the phone's through Capacitor, or the browser's where Capacitor falls back to the web. */

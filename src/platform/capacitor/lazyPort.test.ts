@@ -1,5 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
-import { lazyPort } from './lazyPort'
+import { lazyFiles, lazyHttp, lazyPort } from './lazyPort'
+import type { HttpPort, HttpRequest, HttpResponse } from '../http'
+import type { FilesPort } from '../files'
 
 interface Radio {
   readonly label: string
@@ -91,5 +93,72 @@ describe('a port that loads its implementation on first use', () => {
     )
     await expect(port.open('a')).rejects.toThrow('chunk missing')
     expect(await port.open('b')).toBe('opened b')
+  })
+})
+
+describe('the requests and the files, loaded with their first use', () => {
+  const req = (url: string): HttpRequest => ({ url, method: 'GET', headers: {}, timeout: 1000 })
+
+  /** A request port that answers each request when told, and notes what was aborted. */
+  function heldHttp() {
+    const sent: string[] = []
+    const aborted: string[] = []
+    const answers = new Map<string, (response: HttpResponse) => void>()
+    const port: HttpPort = {
+      request(request) {
+        sent.push(request.url)
+        return {
+          response: new Promise((resolve) => answers.set(request.url, resolve)),
+          abort: () => aborted.push(request.url),
+        }
+      },
+      upload: vi.fn(),
+      download: vi.fn(),
+    }
+    return { port, sent, aborted, answers }
+  }
+
+  test('a request before the load answers its task at once and goes out once the port is there; an abort meanwhile aborts it as it goes', async () => {
+    const held = heldHttp()
+    let loaded!: (port: HttpPort) => void
+    const load = vi.fn(() => new Promise<HttpPort>((resolve) => (loaded = resolve)))
+    const http = lazyHttp(load)
+    const first = http.request(req('/a'))
+    const second = http.request(req('/b'))
+    second.abort()
+    expect(held.sent).toEqual([])
+    loaded(held.port)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(held.sent).toEqual(['/a', '/b'])
+    expect(held.aborted).toEqual(['/b'])
+    held.answers.get('/a')!({ statusCode: 200, data: 'ok', header: {} })
+    await expect(first.response).resolves.toMatchObject({ data: 'ok' })
+    // Once loaded, a request goes straight to the port, in the same turn.
+    http.request(req('/c'))
+    expect(held.sent).toEqual(['/a', '/b', '/c'])
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  test('a failed load fails the requests made meanwhile and is tried again at the next', async () => {
+    const held = heldHttp()
+    const load = vi.fn<() => Promise<HttpPort>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(held.port)
+    const http = lazyHttp(load)
+    await expect(http.request(req('/a')).response).rejects.toThrow('offline')
+    const again = http.request(req('/b'))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(held.sent).toEqual(['/b'])
+    held.answers.get('/b')!({ statusCode: 200, data: 1, header: {} })
+    await expect(again.response).resolves.toMatchObject({ data: 1 })
+  })
+
+  test('the files port gives its folders without loading, and loads for the first file', async () => {
+    const load = vi.fn(async () => ({ readText: async (path: string) => `text of ${path}` }) as unknown as FilesPort)
+    const files = lazyFiles(load)
+    expect([files.documentsPrefix, files.temporaryPrefix]).toEqual(['doc/', 'tmp/'])
+    expect(load).not.toHaveBeenCalled()
+    await expect(files.readText('doc/a.txt')).resolves.toBe('text of doc/a.txt')
+    expect(load).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,3 +1,7 @@
+import type { FilesPort } from '../files'
+import type { HttpPort, HttpTask } from '../http'
+import { DOC, TMP } from './folders'
+
 /**
  * How a port's member is reached before its implementation has loaded:
  * - `call`: answers with a promise; the call waits for the implementation;
@@ -63,4 +67,70 @@ export function lazyPort<T extends object>(load: () => Promise<T>, kinds: Kinds<
     }
   }
   return lazy as T
+}
+
+/**
+ * A request port whose implementation `load` gives on first use. A request asked for before it has
+ * loaded answers its task at once and is handed on once the implementation is there; one aborted
+ * meanwhile is aborted as it is handed on, before it can go out.
+ */
+export function lazyHttp(load: () => Promise<HttpPort>): HttpPort {
+  let loaded: HttpPort | undefined
+  const ready = lateLoad(load, (port) => (loaded = port))
+  return {
+    request(req) {
+      if (loaded) return loaded.request(req)
+      let task: HttpTask | undefined
+      let aborted = false
+      return {
+        response: ready().then((port) => {
+          task = port.request(req)
+          if (aborted) task.abort()
+          return task.response
+        }),
+        abort() {
+          aborted = true
+          task?.abort()
+        },
+      }
+    },
+    upload: (req) => ready().then((port) => port.upload(req)),
+    download: (req) => ready().then((port) => port.download(req)),
+  }
+}
+
+/** A files port whose implementation `load` gives on first use. */
+export function lazyFiles(load: () => Promise<FilesPort>): FilesPort {
+  return lazyPort(load, {
+    documentsPrefix: { value: DOC },
+    temporaryPrefix: { value: TMP },
+    saveFile: 'call',
+    stat: 'call',
+    readText: 'call',
+    writeText: 'call',
+    readChunk: 'call',
+    writeBytes: 'call',
+    readBase64: 'call',
+    writeBase64: 'call',
+    remove: 'call',
+    removeFolder: 'call',
+    openDocument: 'call',
+    saveImageToAlbum: 'call',
+  })
+}
+
+/** `load`, called once; a load that failed is tried again at the next call. */
+export function lateLoad<T>(load: () => Promise<T>, onLoaded: (value: T) => void): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () =>
+    (loading ??= load().then(
+      (value) => {
+        onLoaded(value)
+        return value
+      },
+      (error: unknown) => {
+        loading = undefined
+        throw error
+      },
+    ))
 }
