@@ -7,16 +7,19 @@ import Polarization from './Polarization.vue'
 const turnOf = (text: string | undefined) => Number(/rotate\((-?[\d.]+)/.exec(text ?? '')?.[1] ?? 0)
 
 describe('the compass card', () => {
-  test.each([0, 45, 90, 180, 271.5, 359.9])('at a heading of %s° its labels read upright, and south still lies opposite the heading', (heading) => {
+  test.each([0, 45, 90, 180, 271.5, 359.9])('at a heading of %s° its labels ride with the card and read upright, and south still lies opposite the heading', (heading) => {
     const card = mount(Azimuth, { props: { sensors: { heading, pitch: 0, polarizationReading: 0 }, target: 160 } })
-    const layer = card.find('svg.turn')
-    const cardTurn = turnOf(layer.attributes('style')) + turnOf(layer.find('g').attributes('transform'))
-    // the groups that turn a label pair back upright (each holds the pair's own scaling group)
-    const labels = layer.find('g').findAll('g').filter((group) => group.attributes('transform') !== undefined && group.find('text').exists())
-    expect(labels).toHaveLength(3)
-    for (const label of labels) expect((((cardTurn + turnOf(label.attributes('transform'))) % 360) + 360) % 360).toBeCloseTo(0, 6)
+    const picture = card.find('svg.turn')
+    const cardTurn = turnOf(picture.attributes('style')) + turnOf(picture.find('g').attributes('transform'))
+    const labels = card.find('[data-testid="azimuth-labels"]')
+    const turn = (degrees: number) => ((degrees % 360) + 360) % 360
+    // The labels' layer turns as the card does, so each label stays at its mark.
+    expect(turn(turnOf(labels.attributes('style')) - cardTurn)).toBeCloseTo(0, 6)
+    const pairs = labels.findAll('.card-label')
+    expect(pairs.map((pair) => pair.text())).toEqual(['180南', '90东', '270西'])
+    for (const pair of pairs) expect(turn(turnOf(labels.attributes('style')) + turnOf(pair.attributes('style')))).toBeCloseTo(0, 6)
     // "南" sits at the card's top before the turn: turned by −(heading + 180)°, it lies at 180° − heading from the top.
-    expect((((cardTurn + heading + 180) % 360) + 360) % 360).toBeCloseTo(0, 6)
+    expect(turn(cardTurn + heading + 180)).toBeCloseTo(0, 6)
   })
 })
 
