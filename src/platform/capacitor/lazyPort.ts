@@ -26,15 +26,7 @@ type AnyMethod = (...args: unknown[]) => unknown
  */
 export function lazyPort<T extends object>(load: () => Promise<T>, kinds: Kinds<T>): T {
   let port: T | undefined
-  let loading: Promise<T> | undefined
-  const ready = (): Promise<T> =>
-    (loading ??= load().then(
-      (loaded) => (port = loaded),
-      (error: unknown) => {
-        loading = undefined
-        throw error
-      },
-    ))
+  const ready = lateLoad(load, (loaded) => (port = loaded))
   const method = (implementation: T, key: keyof T) => (implementation[key] as AnyMethod).bind(implementation)
   const lazy = {} as Record<keyof T, unknown>
   for (const key of Object.keys(kinds) as Array<keyof T>) {
