@@ -20,6 +20,7 @@ import './styles.css'
 
 /** The phone's helpers (haptics, pictures, location) are not needed for the first screen. */
 const phone = lateModule(() => import('@/app/phone'))
+/** The remote configuration's store: the start fetches the configuration once its first screen is drawn. */
 const config = lateModule(() => import('@/app/configStore'))
 
 async function boot() {
