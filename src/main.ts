@@ -9,6 +9,7 @@ import { followTextZoom } from '@/app/textScale'
 import { provideDownloadedConstellation } from '@/pointing/constellationSource'
 import { installKitServices } from '@/ui/kitServices'
 import { lateModule } from '@/app/lateModule'
+import { latePhone } from '@/app/latePhone'
 import { afterNextPaint } from '@/app/paint'
 import { stackView, tabBarHidden } from '@/app/navigation/stackView'
 import { openActionSheet } from '@/app/dialogs'
@@ -18,8 +19,6 @@ import App from './App.vue'
 import '@/ui/theme.css'
 import './styles.css'
 
-/** The phone's helpers (haptics, pictures, location) are not needed for the first screen. */
-const phone = lateModule(() => import('@/app/phone'))
 /** The remote configuration's store: the start fetches the configuration once its first screen is drawn. */
 const config = lateModule(() => import('@/app/configStore'))
 
@@ -44,7 +43,7 @@ async function boot() {
   provideDownloadedConstellation(() => config.loaded?.useConfigStore().constellation)
   await Promise.all([useLanguageStore().apply(), followTextZoom()])
   installKitServices({
-    hapticTap: () => phone.use((module) => module.hapticTap()),
+    hapticTap: () => latePhone.use((module) => module.hapticTap()),
     setTabBarHidden: (hidden) => (tabBarHidden.value = hidden),
     openActionSheet: (options) => openActionSheet({ itemList: options.itemList }),
   })

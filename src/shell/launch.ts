@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { useUserStore } from '@/session/userStore'
 import { useLogStore } from '@/app/logStore'
 import { lateModule } from '@/app/lateModule'
+import { latePhone } from '@/app/latePhone'
 import { activeTopPage, handleBackButton, openPage, resetToPage, setPageTitle } from '@/app/navigation/navigate'
 import { backHandlerOf, holdPageShowsUntil } from '@/app/navigation/pageContext'
 import { useRouterStore } from '@/app/navigation/routerStore'
@@ -100,7 +101,7 @@ export async function launch(options: { mount?: () => void; painted?: () => Prom
   // stopped before their upload: no check or crop can have started this early, and a picture
   // taken later waits for the sweep.
   void import('@/session/realNameHandoff').then((module) => module.sweepIdentityPictures(), () => undefined)
-  void import('@/app/phone').then((module) => module.sweepCroppedPictures(), () => undefined)
+  latePhone.use((module) => void module.sweepCroppedPictures())
   const running = await coordinator.load()
   running.runAfterFirstScreen()
 }

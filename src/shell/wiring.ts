@@ -8,6 +8,8 @@ import { useUserStore } from '@/session/userStore'
 import { endExpiredSession } from '@/account/sessionExpired'
 import { setSessionStarter } from '@/account/sessionStarter'
 import type { MessageRecord } from '@/messages/messageStore'
+import { lateMessageStore as messages } from '@/messages/lateMessageStore'
+import { lateLocalNetworkStore as localNetwork } from '@/terminal/lateLocalNetworkStore'
 import type { OrderRecord } from '@/net/orderStore'
 import { pageTable } from './pages'
 import { coordinator } from './launch'
@@ -18,9 +20,7 @@ import { coordinator } from './launch'
  * carry a frame; from then on a frame reaches its store at once, as an answer does. A frame that
  * came earlier would wait for its store, behind the frames before it.
  */
-const messages = lateModule(() => import('@/messages/messageStore'))
 const orders = lateModule(() => import('@/net/orderStore'))
-const localNetwork = lateModule(() => import('@/terminal/localNetworkStore'))
 
 const loadContactCard = () => import('@/account/components/ContactServiceModal.vue')
 
