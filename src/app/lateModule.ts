@@ -1,5 +1,6 @@
 import { onScopeDispose, shallowRef, type ShallowRef } from 'vue'
 import { afterFirstScreen } from './navigation/pageContext'
+import { loadOnce } from '@/platform/loadOnce'
 
 /**
  * A module the first screen does without. Imported statically, it would be fetched, compiled and
@@ -21,15 +22,7 @@ export interface LateModule<T> {
 
 export function lateModule<T>(importer: () => Promise<T>): LateModule<T> {
   let loaded: T | undefined
-  let loading: Promise<T> | undefined
-  const load = (): Promise<T> =>
-    (loading ??= importer().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        loading = undefined
-        throw error
-      },
-    ))
+  const load = loadOnce(importer, (module) => (loaded = module))
   return {
     load,
     get loaded() {

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PageEntry } from '@/app/navigation/pageRegistry'
+import { lateModule } from '@/app/lateModule'
 
 const own = { ownBar: true }
 const overlay = (fadeMs = 100) => ({ overlay: { fadeMs }, noSwipeBack: true })
@@ -12,22 +13,15 @@ const startPages = {
   'pages/welcome/index': () => import('@/content/pages/WelcomePage.vue'),
 }
 
-let loaders: Promise<typeof import('./pageLoaders')> | undefined
-let loaded: typeof import('./pageLoaders') | undefined
-
 /**
  * Every other page is loaded through a table of its own: its import thunks and their lists of
  * files to fetch alongside are a good part of the entry, and no start needs them. Fetched once the
  * first screen is drawn (`main.ts`), or by the first page opened before that.
  */
+const laterPages = lateModule(() => import('./pageLoaders'))
+
 export function loadPageLoaders(): Promise<typeof import('./pageLoaders')> {
-  return (loaders ??= import('./pageLoaders').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loaders = undefined
-      throw error
-    },
-  ))
+  return laterPages.load()
 }
 
 /** Runs `work` once the phone has nothing else to do (a short wait where the web view cannot say). */
@@ -55,7 +49,7 @@ function loaderOf(path: string): Loader {
     return load()
   }
   // Once the table is here a page loads as directly as a start page does.
-  return () => (loaded ? open(loaded) : loadPageLoaders().then(open))
+  return () => (laterPages.loaded ? open(laterPages.loaded) : laterPages.load().then(open))
 }
 
 /** Every page of the app: path, navigation-bar title and how it is presented. */

@@ -10,7 +10,8 @@ import { createCapacitorScreen } from './screen'
 import { nativeCorvixCore, webCorvixCore } from './corvixCore'
 import { Capacitor } from '@capacitor/core'
 import { createCapacitorToast } from './toast'
-import { lateLoad, lazyFiles, lazyHttp, lazyPort } from './lazyPort'
+import { lazyFiles, lazyHttp, lazyPort } from './lazyPort'
+import { loadOnce } from '../loadOnce'
 import type { BlePort } from '../ble'
 
 /**
@@ -51,7 +52,7 @@ export function lazyBle(load: () => Promise<BlePort>): BlePort {
 export function capacitorPlatform(): Omit<Platform, 'systemInfo'> {
   // The start sends nothing before its first screen is drawn: the requests and the file system
   // load with the first request or file.
-  const transport = lateLoad(() => import('./transport').then((module) => module.createTransport()), () => undefined)
+  const transport = loadOnce(() => import('./transport').then((module) => module.createTransport()))
   return {
     storage: createCapacitorStorage(),
     http: lazyHttp(() => transport().then((loaded) => loaded.http)),

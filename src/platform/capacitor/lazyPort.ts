@@ -1,6 +1,7 @@
 import type { FilesPort } from '../files'
 import type { HttpPort, HttpTask } from '../http'
 import { DOC, TMP } from './folders'
+import { loadOnce } from '../loadOnce'
 
 /**
  * How a port's member is reached before its implementation has loaded:
@@ -26,7 +27,7 @@ type AnyMethod = (...args: unknown[]) => unknown
  */
 export function lazyPort<T extends object>(load: () => Promise<T>, kinds: Kinds<T>): T {
   let port: T | undefined
-  const ready = lateLoad(load, (loaded) => (port = loaded))
+  const ready = loadOnce(load, (loaded) => (port = loaded))
   const method = (implementation: T, key: keyof T) => (implementation[key] as AnyMethod).bind(implementation)
   const lazy = {} as Record<keyof T, unknown>
   for (const key of Object.keys(kinds) as Array<keyof T>) {
@@ -68,7 +69,7 @@ export function lazyPort<T extends object>(load: () => Promise<T>, kinds: Kinds<
  */
 export function lazyHttp(load: () => Promise<HttpPort>): HttpPort {
   let loaded: HttpPort | undefined
-  const ready = lateLoad(load, (port) => (loaded = port))
+  const ready = loadOnce(load, (port) => (loaded = port))
   return {
     request(req) {
       if (loaded) return loaded.request(req)
@@ -109,20 +110,4 @@ export function lazyFiles(load: () => Promise<FilesPort>): FilesPort {
     openDocument: 'call',
     saveImageToAlbum: 'call',
   })
-}
-
-/** `load`, called once; a load that failed is tried again at the next call. */
-export function lateLoad<T>(load: () => Promise<T>, onLoaded: (value: T) => void): () => Promise<T> {
-  let loading: Promise<T> | undefined
-  return () =>
-    (loading ??= load().then(
-      (value) => {
-        onLoaded(value)
-        return value
-      },
-      (error: unknown) => {
-        loading = undefined
-        throw error
-      },
-    ))
 }
